@@ -1,0 +1,74 @@
+import { platform } from './platform';
+
+/** The build's settings; everything else about the system is fixed in code. */
+export interface AppSettings {
+  /** Base of every API path; HTTPS, or HTTP on a loopback host for development. */
+  apiBaseUrl: string;
+  /** The product website's base address (scheme and host). */
+  website: string;
+  /** Host probed to tell whether the device is online. */
+  probeHost: string;
+  /** The "zm-channel" label of iOS builds. */
+  iosChannel: string;
+  /** The 13-character key shared with the service for the node credentials. */
+  cipherKey: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
+/** True for an https address, or an http one whose host is loopback. */
+export function isSecureOrLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
+function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): string {
+  const value = raw[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * Validates the raw settings. An empty API base URL or website means the web page's own
+ * origin, so that whatever serves the web build also serves the API; an empty probe host
+ * means the API's host.
+ */
+export function readSettings(raw: Readonly<Record<string, unknown>>, pageOrigin: string | undefined): AppSettings {
+  const apiBaseUrl = (text(raw, 'apiBaseUrl') || pageOrigin || '').replace(/\/+$/, '');
+  if (!apiBaseUrl) {
+    throw new Error('The API base URL is not set (ZARVO_API_BASE_URL)');
+  }
+  if (!isSecureOrLoopback(apiBaseUrl)) {
+    throw new Error(`The API base URL must be an https address (or http on loopback): ${apiBaseUrl}`);
+  }
+  const cipherKey = text(raw, 'cipherKey');
+  if (cipherKey.length !== 13 || !/^[\x20-\x7e]+$/.test(cipherKey)) {
+    throw new Error('The cipher key must be 13 ASCII characters (ZARVO_CIPHER_KEY)');
+  }
+  return {
+    apiBaseUrl,
+    website: (text(raw, 'website') || pageOrigin || apiBaseUrl).replace(/\/+$/, ''),
+    probeHost: text(raw, 'probeHost') || new URL(apiBaseUrl).host,
+    iosChannel: text(raw, 'iosChannel'),
+    cipherKey,
+  };
+}
+
+let cached: AppSettings | undefined;
+
+/** The settings of this build, read once from the installed platform. */
+export function appConfig(): AppSettings {
+  if (!cached) {
+    const device = platform();
+    cached = readSettings(device.settings, device.pageOrigin);
+  }
+  return cached;
+}

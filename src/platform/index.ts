@@ -1,0 +1,22 @@
+import type { Platform } from './types';
+
+export type * from './types';
+export { ChannelError, NOT_IMPLEMENTED } from './types';
+
+let current: Platform | undefined;
+
+/** Installs the device facilities; the app entry installs the real ones, tests install fakes. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) {
+    throw new Error('No platform installed: call installPlatform before using a service');
+  }
+  return current;
+}
+
+export function isIOS(): boolean {
+  return platform().os === 'ios';
+}
