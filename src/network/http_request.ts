@@ -1,0 +1,148 @@
+import { appConfig } from '../config';
+import { BaseModel } from '../model/base_model';
+import { isJsonObject, parseJson, stringifyJson } from '../model/json';
+import type { UserModel } from '../model/user_model';
+import { ls_neterr } from '../language/language';
+import { isIOS } from '../platform';
+import { AppUtils, appPrint } from '../utils/app_utils';
+import { LanguageUtils } from '../utils/language_utils';
+import { PreferencesUtils } from '../utils/preferences_utils';
+import type { ApiConfig } from './api';
+import { redactEntries, redactJson } from './redact';
+
+export class HttpConfig {
+  /** The common headers of every request, read from the current language and identity. */
+  static httpRequestHeader(sessionId: string, userId: string, userName: string): Record<string, string> {
+    const app = AppUtils.shared;
+    return {
+      'zm-username': userName,
+      'zm-language': LanguageUtils.shared.getCurrentLanguage().code,
+      'zm-sign': '',
+      'zm-version': app.buildNumber ?? '',
+      'zm-channel': isIOS() ? appConfig().iosChannel : app.channel,
+      'zm-session-id': sessionId,
+      'zm-uid': userId,
+      'zm-platform': isIOS() ? 'ios' : 'android',
+      'zm-union-id': '',
+      'zm-auth-name': 'socket',
+      'Accept-Language': '',
+      'zm-timestamp': String(Math.trunc(Date.now() / 1000)),
+      'zm-oem': 'socket',
+      'zm-device-sn': app.deviceSn ?? '',
+    };
+  }
+}
+
+/** The HTTP client's fixed settings; fetch itself is the transport. */
+interface HttpClient {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  defaultHeaders: Record<string, string>;
+}
+
+const TIMEOUT_MS = 150_000;
+
+/** A failure of the transport: it becomes the network-error result, never an error to the caller. */
+class TransportError extends Error {}
+
+function sessionHeaders(record: UserModel | undefined): Record<string, string> {
+  if (record?.sessionId === undefined) return HttpConfig.httpRequestHeader('', '', '');
+  const account = record.info;
+  if (!account) throw new Error('The stored session has no account info');
+  if (account.username === undefined) throw new Error('The stored session has no user name');
+  // An account without an id is sent as the text "null", as the service has always received it.
+  return HttpConfig.httpRequestHeader(record.sessionId, account.id === undefined ? 'null' : String(account.id), account.username);
+}
+
+function formOf(api: ApiConfig): FormData {
+  const form = new FormData();
+  for (const [key, value] of api.params) {
+    if (value === undefined || value === null) continue;
+    form.append(key, String(value));
+  }
+  return form;
+}
+
+/** Runs `work` with an abort signal that fires after `ms`; a timeout counts as a transport failure. */
+async function withTimeout<T>(ms: number, controller: AbortController, work: () => Promise<T>): Promise<T> {
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await work();
+  } catch (error) {
+    throw new TransportError(controller.signal.aborted ? `timed out after ${ms} ms` : describe(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one request pipeline: every call to the service goes through `post`. */
+export class KelRequest {
+  private static _shared: KelRequest | undefined;
+
+  client: HttpClient | undefined;
+
+  static get shared(): KelRequest {
+    return new KelRequest();
+  }
+
+  constructor() {
+    if (KelRequest._shared) return KelRequest._shared;
+    KelRequest._shared = this;
+  }
+
+  async configRequest(): Promise<void> {
+    this.client = {
+      baseUrl: appConfig().apiBaseUrl,
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
+      defaultHeaders: HttpConfig.httpRequestHeader('', '', ''),
+    };
+  }
+
+  /** Always yields an envelope for a transport failure; rejects only when the answer can't be read. */
+  async post(api: ApiConfig): Promise<BaseModel> {
+    if (!this.client) await this.configRequest();
+    const client = this.client as HttpClient;
+    const stored = await PreferencesUtils.shared.loadUserData();
+    const headers = sessionHeaders(stored);
+    const url = client.baseUrl + api.path;
+    const details = `url:${url} headers:${JSON.stringify(redactEntries(Object.entries(headers)))} params:${JSON.stringify(
+      redactEntries(api.params),
+    )}`;
+    appPrint(`request ${details}`);
+    let body: string;
+    try {
+      body = await this.exchange(client, url, headers, formOf(api));
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      appPrint(`request failed: ${error.message} ${details}`);
+      return networkError();
+    }
+    const decoded = parseJson(body);
+    if (!isJsonObject(decoded)) throw new Error(`The answer of ${api.path} is not a JSON object`);
+    const model = BaseModel.fromJson(decoded);
+    appPrint(`answer ${api.path}: ${stringifyJson(redactJson(decoded))}`);
+    return model;
+  }
+
+  private async exchange(client: HttpClient, url: string, headers: Record<string, string>, form: FormData): Promise<string> {
+    const controller = new AbortController();
+    const response = await withTimeout(client.connectTimeoutMs, controller, () =>
+      fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }),
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportError(`status ${response.status}`);
+    }
+    return withTimeout(client.receiveTimeoutMs, controller, () => response.text());
+  }
+}
+
+/** What every transport failure becomes, in the current language. */
+export function networkError(): BaseModel {
+  return new BaseModel({ ret: -999n, code: '-999', msg: ls_neterr(), timestamp: 1n, retData: {} });
+}

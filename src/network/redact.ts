@@ -1,0 +1,40 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
+
+// Keys whose values are credentials wherever they appear: passwords, session ids, the
+// enciphered proxy fields and the carried "s" of the session.
+const SECRET_KEYS = new Set([
+  'password',
+  'new_password',
+  'session_id',
+  'pwd',
+  'ip_sn',
+  'server_ip',
+  's',
+  'zm-session-id',
+]);
+
+const MASK = '***';
+
+function masked(value: unknown): unknown {
+  return value === undefined || value === null || value === '' ? value : MASK;
+}
+
+/** A copy of a header or parameter map fit for a console line. */
+export function redactEntries(entries: Iterable<[string, unknown]>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of entries) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? masked(value) : value;
+  }
+  return out;
+}
+
+/** A copy of a decoded answer with every credential masked, at any depth. */
+export function redactJson(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map((item: JsonValue) => redactJson(item));
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, JsonValue> = {};
+  for (const [key, item] of Object.entries(value as JsonObject)) {
+    out[key] = SECRET_KEYS.has(key) ? (masked(item) as JsonValue) : redactJson(item);
+  }
+  return out;
+}

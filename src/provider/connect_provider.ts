@@ -1,0 +1,86 @@
+import { ls_connect_error } from '../language/language';
+import { isSuccess } from '../model/base_model';
+import { Api_SaveDevice } from '../network/api';
+import { KelRequest } from '../network/http_request';
+import { AppUtils, appPrint } from '../utils/app_utils';
+import { CnpStatus, CnpUtils, cnpStatusText } from '../utils/socket_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { ChangeNotifier } from './change_notifier';
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The connection state the screens bind to. The app shares one instance; the session refresh
+ * makes short-lived ones whose own state nobody sees, and only the shared one listens to the engine.
+ */
+export class ConnectProvider extends ChangeNotifier {
+  status: CnpStatus = CnpStatus.disconnected;
+
+  connectDidTap(): void {
+    const driver = CnpUtils.shared;
+    appPrint(`connectDidTap isReconnecting:${driver.isReconnecting}`);
+    if (driver.isReconnecting) return;
+    if (this.status === CnpStatus.disconnected || this.status === CnpStatus.networking) {
+      this.status = CnpStatus.connecting;
+      this.notifyListeners();
+      this.connect().catch(logFailure('connect'));
+    } else {
+      this.disconnect().catch(logFailure('disconnect'));
+    }
+  }
+
+  async connect(): Promise<void> {
+    const driver = CnpUtils.shared;
+    if (driver.lineModel) {
+      appPrint('connect: starting the engine');
+      await driver.startVPN();
+      return;
+    }
+    this.status = CnpStatus.disconnected;
+    this.notifyListeners();
+    appPrint('connect: no line record');
+    ToastUtils.showToast(ls_connect_error());
+  }
+
+  async disconnect(): Promise<void> {
+    await CnpUtils.shared.stopVpn();
+    appPrint('disconnect: done');
+  }
+
+  connectStatusDidUpdate(): void {
+    CnpUtils.shared.statusListener = (status) => this.statusDidChange(status);
+  }
+
+  ipStatusDidUpdate(): void {
+    void CnpUtils.shared;
+  }
+
+  private statusDidChange(status: CnpStatus): void {
+    const driver = CnpUtils.shared;
+    appPrint(`status change:${cnpStatusText(status)}`);
+    appPrint(`status change time:${Date.now()}`);
+    this.status = status;
+    if (driver.isReconnecting && this.status === CnpStatus.disconnected) driver.toConnect();
+    if (this.status === CnpStatus.connected) driver.isReconnecting = false;
+    driver.changeStatus(this.status);
+    this.notifyListeners();
+    appPrint(`status change time111:${Date.now()}`);
+    this.saveDvice().catch(logFailure('saveDvice'));
+  }
+
+  /** Reports the node's state to the service; nothing is retried or shown. */
+  async saveDvice(): Promise<void> {
+    const driver = CnpUtils.shared;
+    driver.isSavingDevice = true;
+    const api = new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', this.status === CnpStatus.connected ? 1 : 0);
+    try {
+      const answer = await KelRequest.shared.post(api);
+      appPrint(isSuccess(answer) ? `${api.path} succeeded` : `${api.path} failed: ${answer.msg ?? ''}`);
+    } finally {
+      // However the report ends: a flag left set would stop the refresh from ever reconciling again.
+      driver.isSavingDevice = false;
+    }
+  }
+}

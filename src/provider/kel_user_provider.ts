@@ -1,0 +1,364 @@
+import { ls_failed, ls_succeeded } from '../language/language';
+import { BaseModel, isSuccess } from '../model/base_model';
+import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
+import { LineModel } from '../model/line_model';
+import { UserModel, hasSession } from '../model/user_model';
+import {
+  Api_CheckCountry,
+  Api_ForgetPsw,
+  Api_Init,
+  Api_Login,
+  Api_Logout,
+  Api_Register,
+  Api_ResetPsw,
+  Api_SendCode,
+  Api_Update,
+  Api_UserInfo,
+} from '../network/api';
+import { KelRequest } from '../network/http_request';
+import { AppUtils, appPrint } from '../utils/app_utils';
+import { PreferencesUtils } from '../utils/preferences_utils';
+import { CnpStatus, CnpUtils } from '../utils/socket_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { ChangeNotifier } from './change_notifier';
+import { ConnectProvider } from './connect_provider';
+
+export type SuccessCallback = () => void;
+export type FailureCallback = (message: string) => void;
+
+const REFRESH_PERIOD_MS = 5000;
+
+const nothing = (): void => undefined;
+
+
+/** What the user is told about a failed answer; an empty message would tell nothing. */
+function messageOf(answer: BaseModel): string {
+  return answer.msg ? answer.msg : ls_failed();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => appPrint(`${step} failed: ${describe(error)}`);
+}
+
+function payloadObject(answer: BaseModel, path: string): JsonObject {
+  if (!isJsonObject(answer.retData)) throw new Error(`The payload of ${path} is not an object`);
+  return answer.retData;
+}
+
+function optionalText(payload: JsonObject, key: string): string | undefined {
+  const value: JsonValue | undefined = payload[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+/** The account and the session, and the refresh that keeps the node and the engine current. */
+export class UserProvider extends ChangeNotifier {
+  username: string | undefined;
+  userModel: UserModel | undefined;
+  lineModel: LineModel | undefined;
+  serviceUsable = true;
+  canSendCode = true;
+  agreementUrl: string | undefined;
+  privacyUrl: string | undefined;
+  androidDownloadUrl: string | undefined;
+  refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  // Refreshes overlap; an answer of one that started before the last applied one is stale.
+  private refreshesStarted = 0;
+  private lastAppliedRefresh = 0;
+
+  async usernameLogin(username: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
+    const api = new Api_Login().setInfo(username, password, AppUtils.shared.model);
+    let payload: JsonObject;
+    let record: UserModel;
+    try {
+      const answer = await KelRequest.shared.post(api);
+      if (!isSuccess(answer)) {
+        appPrint(`${api.path} failed`);
+        failure(messageOf(answer));
+        return;
+      }
+      payload = payloadObject(answer, api.path);
+      record = UserModel.fromJson(payload);
+    } catch (error) {
+      // An answer that can't be read must still end the screen's busy indicator.
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      failure(ls_failed());
+      return;
+    }
+    appPrint(`${api.path} succeeded`);
+    this.userModel = record;
+    await PreferencesUtils.shared.cacheUserData(payload);
+    PreferencesUtils.shared.cacheUsernameAndPsw(username, password).catch(logFailure('cacheUsernameAndPsw'));
+    await this.updateUserInfo().catch(logFailure('updateUserInfo'));
+    this.username = username;
+    success();
+  }
+
+  async register(email: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
+    const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
+    let record: UserModel;
+    try {
+      const answer = await KelRequest.shared.post(api);
+      if (!isSuccess(answer)) {
+        appPrint(`${api.path} failed`);
+        failure(messageOf(answer));
+        return;
+      }
+      record = UserModel.fromJson(payloadObject(answer, api.path));
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      failure(ls_failed());
+      return;
+    }
+    appPrint(`${api.path} succeeded`);
+    this.userModel = record;
+    const accountName = record.info?.username;
+    if (accountName === undefined) {
+      appPrint(`${api.path} answered no account name`);
+      failure(ls_failed());
+      return;
+    }
+    await this.usernameLogin(accountName, password, nothing, nothing);
+    success();
+  }
+
+  async autoLogin(): Promise<void> {
+    if (!hasSession(this.userModel)) {
+      this.updateUserInfo().catch(logFailure('updateUserInfo'));
+      return;
+    }
+    const username = (await PreferencesUtils.shared.getUsername()) ?? '';
+    const password = (await PreferencesUtils.shared.getPassword()) ?? '';
+    await this.usernameLogin(username, password, nothing, nothing);
+  }
+
+  async loginOut(success: SuccessCallback, failure: FailureCallback): Promise<void> {
+    const api = new Api_Logout().setInfo();
+    let answer: BaseModel;
+    try {
+      answer = await KelRequest.shared.post(api);
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      failure(ls_failed());
+      return;
+    }
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      failure(messageOf(answer));
+      return;
+    }
+    appPrint(`${api.path} succeeded`);
+    this.userModel = undefined;
+    PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
+    success();
+  }
+
+  async sendCode(email: string): Promise<boolean> {
+    if (!this.canSendCode) {
+      appPrint('sendCode: a request is still in flight');
+      return false;
+    }
+    this.canSendCode = false;
+    const api = new Api_SendCode().setInfo(email);
+    let answer: BaseModel;
+    try {
+      answer = await KelRequest.shared.post(api);
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      this.canSendCode = true;
+      ToastUtils.showToast(ls_failed());
+      return false;
+    }
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      this.canSendCode = true;
+      ToastUtils.showToast(messageOf(answer));
+      return false;
+    }
+    appPrint(`${api.path} succeeded`);
+    this.notifyListeners();
+    this.canSendCode = true;
+    return true;
+  }
+
+  /** Empty on success, otherwise the message to show. */
+  async forgetPassword(email: string, password: string, code: string): Promise<string> {
+    const api = new Api_ForgetPsw().setInfo(password, email, code);
+    let answer: BaseModel;
+    try {
+      answer = await KelRequest.shared.post(api);
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      return ls_failed();
+    }
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      return messageOf(answer);
+    }
+    appPrint(`${api.path} succeeded`);
+    this.notifyListeners();
+    return '';
+  }
+
+  async resetPsw(password: string, newPassword: string): Promise<boolean> {
+    const sessionId = this.userModel?.sessionId;
+    if (!hasSession(this.userModel) || sessionId === undefined) {
+      ToastUtils.showToast(ls_failed());
+      return false;
+    }
+    ToastUtils.showLoading();
+    const api = new Api_ResetPsw().setInfo(password, newPassword, sessionId);
+    let answer: BaseModel;
+    try {
+      answer = await KelRequest.shared.post(api);
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      ToastUtils.showToast(ls_failed());
+      return false;
+    }
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      ToastUtils.showToast(messageOf(answer));
+      return false;
+    }
+    appPrint(`${api.path} succeeded`);
+    await this.updateUserInfo().catch(logFailure('updateUserInfo'));
+    this.notifyListeners();
+    ToastUtils.showToast(ls_succeeded());
+    return true;
+  }
+
+  usernameVerification(text: string): boolean {
+    return text.length > 0;
+  }
+
+  passwordVerification(text: string): boolean {
+    return text.length > 0;
+  }
+
+  codeVerification(text: string): boolean {
+    return text.length > 0;
+  }
+
+  passwordIsTheSame(first: string, second: string): boolean {
+    return first === second;
+  }
+
+  /** The start-up configuration; a payload that can't be read is answered as a failure. */
+  async getInitInfo(): Promise<BaseModel> {
+    const api = new Api_Init().setInfo();
+    const answer = await KelRequest.shared.post(api);
+    if (!isSuccess(answer)) return answer;
+    try {
+      const payload = payloadObject(answer, api.path);
+      const agreementUrl = optionalText(payload, 'agreement_url');
+      const privacyUrl = optionalText(payload, 'privacy_url');
+      const androidDownloadUrl = optionalText(payload, 'android_download_url');
+      this.agreementUrl = agreementUrl;
+      this.privacyUrl = privacyUrl;
+      this.androidDownloadUrl = androidDownloadUrl;
+    } catch (error) {
+      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      return new BaseModel({ ret: 1n, code: answer.code, msg: ls_failed(), timestamp: answer.timestamp });
+    }
+    PreferencesUtils.shared.cacheWebsite(this.androidDownloadUrl).catch(logFailure('cacheWebsite'));
+    return answer;
+  }
+
+  async initUserInfo(): Promise<void> {
+    this.userModel = await PreferencesUtils.shared.loadUserData();
+    this.username = await PreferencesUtils.shared.getUsername();
+  }
+
+  countdownTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => this.refreshTick(), REFRESH_PERIOD_MS);
+  }
+
+  /** Stops the periodic refresh; the home screen calls it when it goes away. */
+  cancelRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  private refreshTick(): void {
+    if (!hasSession(this.userModel)) return;
+    appPrint('Timer.periodic');
+    this.updateUserInfo().catch(logFailure('updateUserInfo'));
+    const driver = CnpUtils.shared;
+    if (driver.status === CnpStatus.disconnected) driver.isReconnecting = false;
+  }
+
+  async updateUserInfo(): Promise<void> {
+    this.refreshesStarted += 1;
+    const refresh = this.refreshesStarted;
+    const api = new Api_UserInfo().setInfo();
+    const answer = await KelRequest.shared.post(api);
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      this.serviceUsable = false;
+      this.notifyListeners();
+      return;
+    }
+    this.serviceUsable = true;
+    const line = LineModel.fromJson(payloadObject(answer, api.path));
+    if (refresh < this.lastAppliedRefresh) {
+      appPrint(`${api.path} answer of an older refresh dropped`);
+      return;
+    }
+    this.lastAppliedRefresh = refresh;
+    appPrint(`${api.path} succeeded`);
+    if (this.lineModel) this.reconcile(this.lineModel, line, api.path);
+    this.lineModel = line;
+    CnpUtils.shared.lineModel = line;
+    this.notifyListeners();
+  }
+
+  /** Keeps the engine in line with the service: a new exit IP reconnects, the node's state starts or stops it. */
+  private reconcile(held: LineModel, next: LineModel, path: string): void {
+    const driver = CnpUtils.shared;
+    if (held.info?.outIp === next.info?.outIp) {
+      driver.isReconnecting = false;
+    } else {
+      appPrint(`reconnect：${path}`);
+      driver.isReconnecting = true;
+      new ConnectProvider().disconnect().catch(logFailure('disconnect'));
+    }
+    if (driver.isSavingDevice) return;
+    const wanted = next.info?.proxyStatus;
+    if (driver.status === CnpStatus.connected && wanted === 0n) {
+      new ConnectProvider().disconnect().catch(logFailure('disconnect'));
+    } else if (driver.status === CnpStatus.disconnected && wanted === 1n) {
+      new ConnectProvider().connectDidTap();
+    }
+  }
+
+  /** Empty on success, otherwise the message. */
+  async ipCheck(): Promise<string> {
+    const answer = await KelRequest.shared.post(new Api_CheckCountry().setInfo());
+    if (!isSuccess(answer)) {
+      this.serviceUsable = false;
+      return messageOf(answer);
+    }
+    this.serviceUsable = true;
+    return '';
+  }
+
+  async checkUpdate(success: (answer: BaseModel) => void, failure: FailureCallback): Promise<void> {
+    const api = new Api_Update().setInfo(AppUtils.shared.buildNumber);
+    const answer = await KelRequest.shared.post(api);
+    if (!isSuccess(answer)) {
+      appPrint(`${api.path} failed`);
+      failure(messageOf(answer));
+      return;
+    }
+    appPrint(`${api.path} succeeded`);
+    success(answer);
+  }
+}

@@ -1,0 +1,250 @@
+import { encipher, md5Hex } from '../../sandbox/cipher';
+import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
+import { TestServer } from '../../test/http_test_server';
+import { isJsonObject, parseJson } from '../model/json';
+import { LineModel } from '../model/line_model';
+import { ConnectProvider } from '../provider/connect_provider';
+import { AppUtils } from './app_utils';
+import { installPlatform } from '../platform';
+import { CNP_CHANNEL } from './shock_preview';
+import { CnpStatus, CnpUtils } from './socket_utils';
+
+const KEY = TEST_SETTINGS.cipherKey;
+
+let server: TestServer;
+let fake: FakePlatform;
+
+function line(json: string): LineModel {
+  const value = parseJson(json);
+  if (!isJsonObject(value)) throw new Error('fixture is not an object');
+  return LineModel.fromJson(value);
+}
+
+function nodeLine(extra = ''): LineModel {
+  return line(
+    `{"balance":5,"info":{"session_id":"NODE-S","country_code":"US","st_code":"CA","city_code":"LA",` +
+      `"ip_sn":"${encipher('SN-77', KEY)}","server_ip":"${encipher('10.1.2.3', KEY)}","out_ip":"9.9.9.9",` +
+      `"domain":"proxy.zarvo.test","port":1080${extra}}}`,
+  );
+}
+
+function report(args: unknown): Promise<unknown> {
+  return fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', args);
+}
+
+beforeAll(async () => {
+  server = new TestServer();
+  await server.start();
+  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  fake.channels
+    .answer(CNP_CHANNEL, 'open_cnp', () => true)
+    .answer(CNP_CHANNEL, 'close_cnp', () => true)
+    .answer('com.kelvane.socket/shock', 'get_udid', () => 'SN-1')
+    .answer('com.kelvane.socket/shock', 'get_model', () => 'Pixel')
+    .answer('com.kelvane.socket/shock', 'get_channel', () => 'google');
+  await AppUtils.shared.getUDID();
+  await CnpUtils.shared.initVpnConfig();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  fake.channels.calls.length = 0;
+  fake.secureStore.values.clear();
+  server.requests.length = 0;
+  const driver = CnpUtils.shared;
+  driver.status = CnpStatus.disconnected;
+  driver.lineModel = undefined;
+  driver.isReconnecting = false;
+  driver.isSavingDevice = false;
+  driver.statusListener = undefined;
+});
+
+describe('starting the engine', () => {
+  test('composes the eight-part name and the password digest from the stored session and the node', async () => {
+    fake.secureStore.values.set(
+      'k_userinfo',
+      `{"session_id":"S-1","info":{"id":12,"username":"alice","pwd":"${encipher('proxy-pass', KEY)}"}}`,
+    );
+    CnpUtils.shared.lineModel = nodeLine();
+    await CnpUtils.shared.startVPN();
+    expect(fake.channels.callsOf('open_cnp')).toEqual([
+      {
+        channel: CNP_CHANNEL,
+        method: 'open_cnp',
+        args: {
+          ip: 'proxy.zarvo.test',
+          port: '1080',
+          name: 'alice-NODE-S-US-CA-LA-SN-77-10.1.2.3-9.9.9.9',
+          password: md5Hex('proxy-pass'),
+        },
+      },
+    ]);
+    expect(Object.keys(fake.channels.callsOf('open_cnp')[0]?.args ?? {})).toEqual(['ip', 'port', 'name', 'password']);
+  });
+
+  test('without a stored session or a node every part is empty and the call still goes out', async () => {
+    await CnpUtils.shared.startVPN();
+    expect(fake.channels.callsOf('open_cnp')[0]?.args).toEqual({
+      ip: '',
+      port: '',
+      name: '-------',
+      password: md5Hex(''),
+    });
+  });
+
+  test('a stored session with a node but no account name gives a name that starts with "-"', async () => {
+    fake.secureStore.values.set('k_userinfo', '{"session_id":"S-1","info":{"username":""}}');
+    CnpUtils.shared.lineModel = nodeLine();
+    await CnpUtils.shared.startVPN();
+    expect(String(fake.channels.callsOf('open_cnp')[0]?.args?.name)).toMatch(/^-NODE-S-/);
+  });
+
+  test('a start on iOS sends nothing', async () => {
+    const ios = installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
+    try {
+      await CnpUtils.shared.startVPN();
+      await CnpUtils.shared.stopVpn();
+      expect(ios.channels.calls).toEqual([]);
+    } finally {
+      installPlatform(fake);
+    }
+  });
+});
+
+test.each([
+  [CnpStatus.connected, 1],
+  [CnpStatus.connecting, 0],
+  [CnpStatus.disconnecting, 0],
+  [CnpStatus.disconnected, 0],
+])('stopping while %s sends %i close_cnp', async (status, calls) => {
+  CnpUtils.shared.status = status;
+  await CnpUtils.shared.stopVpn();
+  expect(fake.channels.callsOf('close_cnp')).toHaveLength(calls);
+});
+
+test('Logout while disconnected sends nothing and clears both flags', () => {
+  const driver = CnpUtils.shared;
+  driver.isReconnecting = true;
+  driver.isSavingDevice = true;
+  driver.Logout();
+  expect(driver.isReconnecting).toBe(false);
+  expect(driver.isSavingDevice).toBe(false);
+  expect(fake.channels.callsOf('close_cnp')).toEqual([]);
+});
+
+describe('host reports', () => {
+  test('two "success" reports give two notifications and two reports to the service with proxy_status 1', async () => {
+    const controller = new ConnectProvider();
+    controller.connectStatusDidUpdate();
+    const notified = jest.fn();
+    controller.addListener(notified);
+    expect(await report({ code: 'success', result: 'ok' })).toBe('putCnpIpResult state');
+    expect(await report({ code: 'success', result: 'ok' })).toBe('putCnpIpResult state');
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(controller.status).toBe(CnpStatus.connected);
+    await waitFor(() => server.requests.length === 2 && !CnpUtils.shared.isSavingDevice);
+    expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
+      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', '1']]],
+      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', '1']]],
+    ]);
+  });
+
+  test.each(['fail', '', 'Success'])('code %j means disconnected', async (code) => {
+    CnpUtils.shared.status = CnpStatus.connected;
+    await report({ code, result: '' });
+    expect(CnpUtils.shared.status).toBe(CnpStatus.disconnected);
+  });
+
+  test.each([
+    ['no argument', undefined],
+    ['a list', ['success']],
+    ['no result', { code: 'success' }],
+    ['a code that is not text', { code: 1, result: 'x' }],
+  ])('a report with %s gets an error reply and changes nothing', async (_name, args) => {
+    const listener = jest.fn();
+    CnpUtils.shared.statusListener = listener;
+    await expect(report(args)).rejects.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+    expect(CnpUtils.shared.status).toBe(CnpStatus.disconnected);
+  });
+
+  test('another method is answered as not handled', async () => {
+    await expect(fake.channels.callApp(CNP_CHANNEL, 'somethingElse', {})).resolves.toBe('call.method not getFlutterName');
+  });
+
+  test('a disconnect while a reconnect is pending restarts the engine; connected clears the flag', async () => {
+    const controller = new ConnectProvider();
+    controller.connectStatusDidUpdate();
+    const driver = CnpUtils.shared;
+    const restart = jest.spyOn(driver, 'toConnect').mockImplementation(() => undefined);
+    try {
+      driver.isReconnecting = true;
+      await report({ code: 'closed', result: '' });
+      expect(restart).toHaveBeenCalledTimes(1);
+      await report({ code: 'success', result: '' });
+      expect(driver.isReconnecting).toBe(false);
+      expect(restart).toHaveBeenCalledTimes(1);
+    } finally {
+      restart.mockRestore();
+      await waitFor(() => !driver.isSavingDevice);
+    }
+  });
+
+  test('a report that ends without an envelope still clears isSavingDevice', async () => {
+    server.reply({ body: 'not json' });
+    const controller = new ConnectProvider();
+    await expect(controller.saveDvice()).rejects.toThrow();
+    expect(CnpUtils.shared.isSavingDevice).toBe(false);
+  });
+});
+
+describe('timers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('toConnect starts the engine one second later', async () => {
+    jest.useFakeTimers();
+    CnpUtils.shared.toConnect();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    jest.useRealTimers();
+    await waitFor(() => fake.channels.callsOf('open_cnp').length === 1);
+  });
+
+  test.each([
+    ['2, 2, 2', [2, 2, 2], [CnpStatus.connected]],
+    ['1, 2', [1, 2], [CnpStatus.connecting, CnpStatus.connected]],
+    ['4 while disconnected', [4], []],
+    ['5 and 8', [5, 8], []],
+    ['2, 3, 0', [2, 3, 0], [CnpStatus.connected, CnpStatus.disconnecting, CnpStatus.disconnected]],
+  ])('the iOS poll answering %s tells the listener only of changes', async (_name, answers, expected) => {
+    jest.useFakeTimers();
+    const ios = installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
+    const queue = [...answers];
+    ios.channels.answer('proxy_plugin', 'status', () => queue.shift() ?? 99);
+    const seen: CnpStatus[] = [];
+    const driver = CnpUtils.shared;
+    driver.statusListener = (status) => seen.push(status);
+    // The poll runs for the life of the process; the fake clock is cleared after the test.
+    await driver.initVpnConfig();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(ios.channels.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(500 * answers.length + 1);
+    expect(seen).toEqual(expected);
+    jest.clearAllTimers();
+    installPlatform(fake);
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

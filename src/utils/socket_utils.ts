@@ -1,0 +1,156 @@
+import type { LineModel } from '../model/line_model';
+import { isIOS } from '../platform';
+import { appPrint } from './app_utils';
+import { CryptoUtils } from './crypto_utils';
+import { MethodChannel, type MethodCall } from './method_channel';
+import { PreferencesUtils } from './preferences_utils';
+import { ShockPreview, CNP_CHANNEL } from './shock_preview';
+import { ZarvoProxyPlugin } from './zarvoproxy_plugin';
+
+/** The engine's state as the app sees it. */
+export enum CnpStatus {
+  connected = 'connected',
+  connecting = 'connecting',
+  disconnected = 'disconnected',
+  disconnecting = 'disconnecting',
+  networking = 'networking',
+}
+
+export function cnpStatusText(status: CnpStatus): string {
+  return `CnpStatus.${status}`;
+}
+
+const POLL_MS = 500;
+const RESTART_DELAY_MS = 1000;
+
+const POLLED_STATES: Readonly<Record<number, CnpStatus>> = {
+  0: CnpStatus.disconnected,
+  1: CnpStatus.connecting,
+  2: CnpStatus.connected,
+  3: CnpStatus.disconnecting,
+  4: CnpStatus.disconnected,
+};
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** An enciphered field deciphered; an absent one is the empty text. */
+function decipher(value: string | undefined): string {
+  return value ? CryptoUtils.valtorDecrypto(value) : '';
+}
+
+/** The one place that commands the native proxy engine and learns its state. */
+export class CnpUtils {
+  private static _instance: CnpUtils | undefined;
+
+  status: CnpStatus = CnpStatus.disconnected;
+  statusListener: ((status: CnpStatus) => void) | undefined;
+  lineModel: LineModel | undefined;
+  isReconnecting = false;
+  isSavingDevice = false;
+
+  static get shared(): CnpUtils {
+    return new CnpUtils();
+  }
+
+  constructor() {
+    if (CnpUtils._instance) return CnpUtils._instance;
+    CnpUtils._instance = this;
+  }
+
+  async initVpnConfig(): Promise<void> {
+    if (isIOS()) {
+      this._updateVpnStatus_ios();
+    } else {
+      new MethodChannel(CNP_CHANNEL).setMethodCallHandler((call) => this._updateVpnStatus_android(call));
+    }
+  }
+
+  async startVPN(): Promise<void> {
+    if (!isIOS()) await this._startVPN_Android();
+  }
+
+  async _startVPN_Android(): Promise<void> {
+    appPrint('_startVPN_Android:');
+    const session = await PreferencesUtils.shared.loadUserData();
+    const account = session?.info;
+    const accountId = String(account?.id ?? 0n);
+    const username = account?.username ?? '';
+    const digest = CryptoUtils.md5String(decipher(account?.pwd));
+    appPrint(`uid:${accountId} ${username}`);
+    const node = this.lineModel?.info;
+    const name = [
+      username,
+      node?.sessionId ?? '',
+      node?.countryCode ?? '',
+      node?.stCode ?? '',
+      node?.cityCode ?? '',
+      decipher(node?.ipSn),
+      decipher(node?.serverIp),
+      node?.outIp ?? '',
+    ].join('-');
+    await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', name, digest);
+  }
+
+  async stopVpn(): Promise<void> {
+    if (!isIOS() && this.status === CnpStatus.connected) {
+      await ShockPreview.close_cnp();
+    }
+  }
+
+  /** Starts the engine again a second later; the start cannot be called off. */
+  toConnect(): void {
+    appPrint('status change444:');
+    setTimeout(() => {
+      this.startVPN().catch(logFailure('startVPN'));
+    }, RESTART_DELAY_MS);
+  }
+
+  Logout(): void {
+    this.stopVpn().catch(logFailure('stopVpn'));
+    this.isReconnecting = false;
+    this.isSavingDevice = false;
+  }
+
+  _changeVpnStatus(status: CnpStatus): void {
+    this.status = status;
+    this.statusListener?.(status);
+  }
+
+  /** Sets the state without telling the listener: the controller mirrors its own state back. */
+  changeStatus(status: CnpStatus): void {
+    this.status = status;
+  }
+
+  _updateVpnStatus_android(call: MethodCall): string {
+    if (call.method !== 'putCNPStateResult') {
+      appPrint(`unhandled host call: ${call.method}`);
+      return 'call.method not getFlutterName';
+    }
+    appPrint(`putCNPStateResult:+${JSON.stringify(call.arguments ?? null)}`);
+    const args = call.arguments;
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+      throw new Error('putCNPStateResult needs a map argument');
+    }
+    const { code, result } = args as Record<string, unknown>;
+    if (typeof code !== 'string' || typeof result !== 'string') {
+      throw new Error('putCNPStateResult needs the texts "code" and "result"');
+    }
+    this._changeVpnStatus(code === 'success' ? CnpStatus.connected : CnpStatus.disconnected);
+    appPrint(`putCNPStateResult code:${code} result:${result}`);
+    return 'putCnpIpResult state';
+  }
+
+  /** iOS commands nothing; the state is polled for the life of the process. */
+  _updateVpnStatus_ios(): void {
+    setInterval(() => {
+      ZarvoProxyPlugin.getStatus()
+        .then((code) => {
+          const next = POLLED_STATES[code];
+          if (next !== undefined && next !== this.status) this._changeVpnStatus(next);
+        })
+        .catch(logFailure('status poll'));
+    }, POLL_MS);
+  }
+}
