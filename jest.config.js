@@ -1,7 +1,7 @@
 // Two projects: screens and services run under jest-expo; anything that talks real HTTP
 // (files ending in .node.test.ts, and the local service's own tests) runs in plain Node,
 // because jest-expo replaces the global fetch with a stub.
-const esmPackages = ['@noble/hashes', '@scure/base', 'lossless-json'];
+const esmPackages = ['@noble/hashes', '@scure/base', 'lossless-json', 'content-disposition'];
 
 const appIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|' +

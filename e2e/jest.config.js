@@ -1,4 +1,4 @@
-const esmPackages = ['@noble/hashes', '@scure/base', 'lossless-json'];
+const esmPackages = ['@noble/hashes', '@scure/base', 'lossless-json', 'content-disposition'];
 
 module.exports = {
   rootDir: '..',

@@ -1,15 +1,16 @@
-import { installPlatform } from '../src/platform';
-import type {
-  ChannelArguments,
-  ChannelTransport,
-  IncomingCallHandler,
-  InstallEvent,
-  OperatingSystem,
-  PackageInfo,
-  Platform,
-  StringStore,
+import {
+  ChannelError,
+  installPlatform,
+  NOT_IMPLEMENTED,
+  type ChannelArguments,
+  type ChannelTransport,
+  type IncomingCallHandler,
+  type InstallEvent,
+  type OperatingSystem,
+  type PackageInfo,
+  type Platform,
+  type StringStore,
 } from '../src/platform';
-import { ChannelError, NOT_IMPLEMENTED } from '../src/platform';
 
 /** An in-memory string store whose contents a test can read and seed directly. */
 export class MemoryStore implements StringStore {

@@ -34,7 +34,9 @@ export class TestServer {
         if (type.startsWith('multipart/form-data')) {
           // Node's own multipart parser, so the test judges what really went over the wire.
           const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body }).formData();
-          for (const [key, value] of form.entries()) fields.push([key, String(value)]);
+          // React Native's global typings narrow FormData to what the app sends; Node's can be read.
+          const entries = form as unknown as Iterable<[string, unknown]>;
+          for (const [key, value] of entries) fields.push([key, String(value)]);
         }
         this.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, fields });
         const reply = this.replies.shift() ?? this.fallback;

@@ -1,6 +1,17 @@
 import type { Platform } from './types';
 
-export type * from './types';
+export type {
+  ChannelArguments,
+  ChannelTransport,
+  ChannelValue,
+  IncomingCallHandler,
+  InstallEvent,
+  OperatingSystem,
+  PackageInfo,
+  Platform,
+  StringStore,
+  SystemBars,
+} from './types';
 export { ChannelError, NOT_IMPLEMENTED } from './types';
 
 let current: Platform | undefined;

@@ -1,0 +1,205 @@
+import { createSandbox, type Sandbox } from './server';
+import { NO_WEB_BUILD, api, control } from './test_support';
+
+let sandbox: Sandbox;
+let base: string;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, quiet: true });
+  base = sandbox.url;
+});
+afterAll(() => sandbox.close());
+beforeEach(() => control(base, 'reset'));
+
+describe('faults', () => {
+  async function outcome(path = '/api/socks/config'): Promise<string> {
+    try {
+      const res = await api(base, path, path === '/api/mobile/login' ? { username: 'demo', password: 'demo1234' } : {});
+      if (res.json === null) {
+        return `${res.status} not json`;
+      }
+      return `${res.status} ret ${res.json.ret}`;
+    } catch {
+      return 'dropped';
+    }
+  }
+
+  it.each([
+    ['status500', '500 ret 0'],
+    ['notJson', '200 not json'],
+    ['drop', 'dropped'],
+  ])('%s hits the next N requests, then answers normally', async (kind, faulty) => {
+    await control(base, 'faults', { kind, count: 2 });
+    expect([await outcome(), await outcome(), await outcome()]).toEqual([faulty, faulty, '200 ret 0']);
+  });
+
+  it('applies a fault with a path only to that path, and delays without changing the answer', async () => {
+    await control(base, 'faults', { kind: 'status500', count: 1, path: '/api/mobile/login' });
+    await control(base, 'faults', { kind: 'delay', count: 1, delayMs: 20, path: '/api/check/ip' });
+    expect(await outcome()).toBe('200 ret 0');
+    expect(await outcome('/api/check/ip')).toBe('200 ret 0');
+    expect(await outcome('/api/mobile/login')).toBe('500 ret 0');
+    expect(await outcome('/api/mobile/login')).toBe('200 ret 0');
+    const log = await (await fetch(`${base}/_sandbox/requests`)).json();
+    expect(log.map((r: { path: string; fault?: string }) => [r.path, r.fault ?? null])).toEqual([
+      ['/api/socks/config', null],
+      ['/api/check/ip', 'delay'],
+      ['/api/mobile/login', 'status500'],
+      ['/api/mobile/login', null],
+    ]);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    [4, 3],
+    [5, 1],
+    [9, 1],
+    [10, 2],
+    [11, 2],
+  ])('build %i against latest 10, minimum 5 gives code %i', async (build, code) => {
+    await control(base, 'version', { latestBuild: 10, minBuild: 5, forceUpdate: 'true', showVersion: '2.0.0', desc: 'Notes' });
+    const res = await api(base, '/api/mobile/check_version', { version: String(build) });
+    expect(res.text).toContain(`"code":${code},`);
+    expect(res.text).toContain('"version":10,');
+    expect(res.json.ret).toBe(0);
+    expect(res.json.ret_data).toEqual({
+      website_domain: base,
+      exec_type: expect.any(String),
+      force_update: 'true',
+      download_path: '/_sandbox/package/ZarvoCloudControl.apk',
+      down_url: `${base}/_sandbox/package/ZarvoCloudControl.apk`,
+      desc: 'Notes',
+      version: 10,
+      show_version: '2.0.0',
+    });
+    expect(Object.keys(res.json.ret_data)[7]).toBe('show_version');
+  });
+
+  it('defaults to build 1 being current, and refuses a missing version', async () => {
+    expect((await api(base, '/api/mobile/check_version', { version: '1' })).json.code).toBe(2);
+    expect((await api(base, '/api/mobile/check_version')).json.ret).not.toBe(0);
+  });
+
+  it('answers a raw envelope with its number lexemes intact', async () => {
+    const raw = '{"ret":0,"code":"1","msg":"m","ret_data":{"version":3.0,"id":9007199254740993},"timestamp":1}';
+    const res = await fetch(`${base}/_sandbox/control/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"raw":${raw}}`,
+    });
+    expect(res.status).toBe(200);
+    expect((await api(base, '/api/mobile/check_version', { version: '1' })).text).toBe(raw);
+  });
+});
+
+describe('package download', () => {
+  async function readAll(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array[]> {
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        return chunks;
+      }
+      chunks.push(value);
+    }
+  }
+
+  it('streams the configured size with content-length, in chunks', async () => {
+    await control(base, 'package', { sizeBytes: 50000, chunkBytes: 4096, chunkDelayMs: 1 });
+    const res = await fetch(`${base}/_sandbox/package/ZarvoCloudControl.apk`);
+    expect(res.headers.get('content-length')).toBe('50000');
+    const chunks = await readAll(res.body!.getReader());
+    const bytes = Buffer.concat(chunks);
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(bytes.length).toBe(50000);
+    expect(bytes.every((b, i) => b === i % 251)).toBe(true);
+  });
+
+  it('stalls at the given percentage and holds the response until the server closes', async () => {
+    const own = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, quiet: true });
+    await control(own.url, 'package', { sizeBytes: 10000, chunkBytes: 1000, stallAtPercent: 40 });
+    const res = await fetch(`${own.url}/_sandbox/package/ZarvoCloudControl.apk`);
+    expect(res.headers.get('content-length')).toBe('10000');
+    const reader = res.body!.getReader();
+    let received = 0;
+    while (received < 4000) {
+      const { done, value } = await reader.read();
+      expect(done).toBe(false);
+      received += value!.length;
+    }
+    expect(received).toBe(4000);
+    const next = reader.read();
+    await own.close();
+    await expect(next).rejects.toThrow();
+  });
+});
+
+describe('bad input', () => {
+  async function raw(path: string, init: RequestInit): Promise<{ status: number; ret: unknown }> {
+    const res = await fetch(base + path, init);
+    const text = await res.text();
+    let ret: unknown = 'not json';
+    try {
+      ret = JSON.parse(text).ret;
+    } catch {
+      ret = 'not json';
+    }
+    return { status: res.status, ret };
+  }
+  const multipart = (body: string, boundary = 'XyZ') => ({
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+
+  it.each<[string, string, RequestInit]>([
+    ['truncated multipart', '/api/mobile/login', multipart('--XyZ\r\nContent-Disposition: form-data; name="username"\r\n\r\nde')],
+    ['multipart without boundary', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'x' }],
+    ['a text body', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'username=demo' }],
+    ['a JSON body', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo"}' }],
+    ['broken JSON', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username"' }],
+    [
+      'a __proto__ field',
+      '/api/mobile/login',
+      multipart('--XyZ\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--XyZ--\r\n'),
+    ],
+    ['GET on an API path', '/api/mobile/login', { method: 'GET' }],
+    ['an unknown API path', '/api/mobile/nothing', { method: 'POST', body: new FormData() }],
+  ])('answers %s with a failure envelope', async (_name, path, init) => {
+    const res = await raw(path, init);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(typeof res.ret).toBe('number');
+    expect(res.ret).not.toBe(0);
+  });
+
+  it('answers missing fields with a failure envelope, and keeps serving', async () => {
+    expect((await api(base, '/api/mobile/login', { username: 'demo' })).json).toMatchObject({
+      ret: 400,
+      msg: 'Missing field: password',
+    });
+    expect((await api(base, '/api/mobile/login', { username: 'demo', password: 'demo1234' })).json.ret).toBe(0);
+  });
+
+  it.each([
+    ['faults', '{"kind":"explode","count":1}'],
+    ['node', '{"no_such_field":1}'],
+    ['package', '{"stallAtPercent":150}'],
+    ['config', '{"fail":{"ret":0}}'],
+    ['version', '{"latestBuild":'],
+  ])('refuses a bad %s control body with 400', async (route, body) => {
+    const res = await fetch(`${base}/_sandbox/control/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers a plain 404 for other unknown paths when there is no web build', async () => {
+    const res = await fetch(`${base}/some/screen`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe('Not found');
+  });
+});

@@ -1,0 +1,273 @@
+import { createHash } from 'node:crypto';
+
+import { createSandbox, type Sandbox } from './server';
+import { DEMO_ACCOUNT, INFO_KEYS } from './state';
+import { NO_WEB_BUILD, api, control, logIn, referenceDecipher } from './test_support';
+
+const KEY = 'zc-dev-key-13';
+let sandbox: Sandbox;
+let base: string;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, quiet: true, cipherKey: KEY });
+  base = sandbox.url;
+});
+afterAll(() => sandbox.close());
+beforeEach(() => control(base, 'reset'));
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+describe('log-in and registration', () => {
+  it.each([DEMO_ACCOUNT.username, DEMO_ACCOUNT.email])('logs in as %s with the exact 64-bit id', async (name) => {
+    const res = await api(base, '/api/mobile/login', { username: name, password: 'demo1234', name: 'Pixel 9' });
+    expect(res.json).toMatchObject({ ret: 0, ret_data: { ip: '127.0.0.1', info: { username: 'demo', email: 'demo@zarvo.test' } } });
+    expect(res.text).toContain('"id":9007199254740993,');
+    expect(res.text).toContain('"ext":{"level":1.0}');
+    expect(Object.keys(res.json)).toEqual(['ret', 'code', 'msg', 'ret_data', 'timestamp']);
+    expect(Object.keys(res.json.ret_data)).toEqual(['session_id', 's', 'ip', 'info', 'ext']);
+    expect(Object.keys(res.json.ret_data.info)).toEqual(['id', 'username', 'pwd', 'email', 'phone', 'ip_nums', 'day_ip_nums']);
+    const demo = sandbox.state.findAccount('demo')!;
+    expect(referenceDecipher(res.json.ret_data.info.pwd, KEY)).toBe(demo.proxyPassword);
+    expect(sandbox.state.sessions.has(res.json.ret_data.session_id)).toBe(true);
+  });
+
+  it.each([
+    ['demo', 'wrong'],
+    ['nobody', 'demo1234'],
+    ['DEMO', 'demo1234'],
+  ])('refuses %s / %s', async (username, password) => {
+    const res = await api(base, '/api/mobile/login', { username, password, name: 'x' });
+    expect(res.json).toMatchObject({ ret: 1, msg: 'Incorrect account or password' });
+  });
+
+  it('registers by e-mail under a distinct user name that then logs in', async () => {
+    const reg = await api(base, '/api/socks/register', { password: 'pw-1', email: 'New.User@Example.test', name: 'x' });
+    expect(reg.json.ret).toBe(0);
+    const username: string = reg.json.ret_data.info.username;
+    expect(username).toMatch(/^newuser\d{4}$/);
+    expect(reg.json.ret_data.session_id).toEqual(expect.any(String));
+    const again = await api(base, '/api/mobile/login', { username, password: 'pw-1', name: 'x' });
+    expect(again.json).toMatchObject({ ret: 0, ret_data: { info: { username, email: 'new.user@example.test' } } });
+    const dup = await api(base, '/api/socks/register', { password: 'pw-2', email: 'new.user@example.test', name: 'x' });
+    expect(dup.json.ret).not.toBe(0);
+  });
+
+  it('keeps only salted hashes of passwords', async () => {
+    for (const email of ['a@zarvo.test', 'b@zarvo.test']) {
+      await api(base, '/api/socks/register', { password: 'demo1234', email, name: 'x' });
+    }
+    const [demo, a, b] = sandbox.state.accounts;
+    expect(new Set([demo!.hash, a!.hash, b!.hash].map((h) => h.toString('hex'))).size).toBe(3);
+    for (const account of [demo!, a!, b!]) {
+      expect(Object.values(account)).not.toContain('demo1234');
+    }
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['/api/mobile/logout', {}],
+    ['/api/mobile/get_device', {}],
+    ['/api/client/save_device', { device_sn: 'SN1', proxy_status: '1' }],
+    ['/api/socks/set_pass', { password: 'demo1234', new_password: 'n', session_id: 'x' }],
+  ])('%s needs a live session', async (path, fields) => {
+    const attempts: Record<string, string>[] = [{}, { 'zm-session-id': 'not-a-session' }];
+    for (const headers of attempts) {
+      const res = await api(base, path, fields, headers);
+      expect(res.json).toMatchObject({ ret: 401, msg: 'Please log in' });
+    }
+  });
+
+  it('ends the session at log-out', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    expect((await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid })).json.ret).toBe(0);
+    expect((await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid })).json.ret).toBe(401);
+  });
+});
+
+describe('device line and engine credentials', () => {
+  async function fetchLine(sid: string, sn = 'SN-1') {
+    return api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': sn });
+  }
+
+  it('answers 24 node fields with enciphered ip_sn and server_ip and an integer port', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    const res = await fetchLine(sid);
+    expect(Object.keys(res.json.ret_data.info)).toEqual([...INFO_KEYS]);
+    expect(res.text).toContain('"port":1080}');
+    expect(res.text).toContain('"balance":120}');
+    expect(res.text).toContain('"uid":9007199254740993,');
+    const info = res.json.ret_data.info;
+    expect(info).toMatchObject({ device_sn: 'SN-1', proxy_status: 0, username: 'demo', email: 'demo@zarvo.test' });
+    const line = [...sandbox.state.lines.values()][0]!;
+    expect(referenceDecipher(info.ip_sn, KEY)).toBe(line.info.ip_sn);
+    expect(referenceDecipher(info.server_ip, KEY)).toBe(line.info.server_ip);
+    expect(info.ip_sn).not.toBe(line.info.ip_sn);
+  });
+
+  it('records the reported proxy state and the scripted node fields', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    await fetchLine(sid);
+    const saved = await api(base, '/api/client/save_device', { device_sn: 'SN-1', proxy_status: '1' }, { 'zm-session-id': sid });
+    expect(saved.json.ret).toBe(0);
+    expect((await fetchLine(sid)).json.ret_data.info.proxy_status).toBe(1);
+    await control(base, 'node', { device_sn: 'SN-1', out_ip: '192.0.2.99', proxy_status: 0 });
+    expect((await fetchLine(sid)).json.ret_data.info).toMatchObject({ out_ip: '192.0.2.99', proxy_status: 0 });
+    // Without a serial the patch also reaches lines fetched later.
+    await control(base, 'node', { out_ip: '192.0.2.100' });
+    expect((await fetchLine(sid, 'SN-2')).json.ret_data.info.out_ip).toBe('192.0.2.100');
+    const bad = await api(base, '/api/client/save_device', { device_sn: 'SN-1', proxy_status: 'on' }, { 'zm-session-id': sid });
+    expect(bad.json.ret).not.toBe(0);
+  });
+
+  it('accepts the engine only with the composed name, the digest, the server and the port', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    await fetchLine(sid);
+    const { info, account } = [...sandbox.state.lines.values()][0]!;
+    const good = {
+      ip: info.domain as string,
+      port: '1080',
+      name: ['demo', info.session_id, 'US', 'CA', 'LAX', info.ip_sn, info.server_ip, info.out_ip].join('-'),
+      password: md5(account.proxyPassword),
+    };
+    const open = async (body: object) =>
+      (
+        await fetch(`${base}/_sandbox/engine/open`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json();
+    expect(await open(good)).toEqual({ accepted: true, reason: 'accepted' });
+    for (const wrong of [
+      { name: good.name.replace('-US-', '-GB-') },
+      { password: md5('demo1234') },
+      { password: good.password.toUpperCase() },
+      { ip: '127.0.0.1' },
+      { port: '1081' },
+    ]) {
+      expect(await open({ ...good, ...wrong })).toMatchObject({ accepted: false });
+    }
+    await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid });
+    expect(await open(good)).toMatchObject({ accepted: false });
+  });
+});
+
+describe('passwords and e-mail codes', () => {
+  it('resets a forgotten password with the mailed code only', async () => {
+    const unknown = await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'ghost@zarvo.test' });
+    expect(unknown.json.ret).not.toBe(0);
+    expect((await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' })).json.ret).toBe(0);
+    const { code } = await (await fetch(`${base}/_sandbox/mail?email=demo@zarvo.test`)).json();
+    expect(code).toMatch(/^\d{6}$/);
+    const wrongCode = code === '000000' ? '000001' : '000000';
+    const wrong = await api(base, '/api/socks/forget_pass', { password: 'fresh', email: 'demo@zarvo.test', code: wrongCode });
+    expect(wrong.json).toMatchObject({ ret: 1, msg: 'Invalid verification code' });
+    const right = await api(base, '/api/socks/forget_pass', { password: 'fresh', email: 'demo@zarvo.test', code });
+    expect(right.json.ret).toBe(0);
+    await expect(logIn(base, 'demo', 'fresh')).resolves.toEqual(expect.any(String));
+    // A code works once.
+    const reuse = await api(base, '/api/socks/forget_pass', { password: 'again', email: 'demo@zarvo.test', code });
+    expect(reuse.json.ret).toBe(1);
+  });
+
+  it('changes the password only with the right old one', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    const headers = { 'zm-session-id': sid };
+    const wrong = await api(base, '/api/socks/set_pass', { password: 'nope', new_password: 'n3w', session_id: sid }, headers);
+    expect(wrong.json.ret).not.toBe(0);
+    expect(wrong.json.msg).toBeTruthy();
+    const right = await api(base, '/api/socks/set_pass', { password: 'demo1234', new_password: 'n3w', session_id: sid }, headers);
+    expect(right.json.ret).toBe(0);
+    await expect(logIn(base, 'demo', 'n3w')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('configuration, IP check and the request log', () => {
+  it('answers the configuration, and its scripted failure and omissions', async () => {
+    const res = await api(base, '/api/socks/config');
+    expect(res.json.ret_data).toMatchObject({
+      agreement_url: `${base}/legal/terms`,
+      privacy_url: `${base}/legal/privacy`,
+      android_download_url: `${base}/download`,
+    });
+    await control(base, 'config', { omit: ['privacy_url'] });
+    expect((await api(base, '/api/socks/config')).json.ret_data).not.toHaveProperty('privacy_url');
+    await control(base, 'config', { fail: { ret: 7, msg: 'Maintenance' } });
+    expect((await api(base, '/api/socks/config')).json).toMatchObject({ ret: 7, msg: 'Maintenance' });
+    await control(base, 'config', {});
+    expect((await api(base, '/api/socks/config')).json.ret_data).toHaveProperty('privacy_url');
+    await control(base, 'checkip', { fail: { ret: 5, msg: 'Not available in your region' } });
+    expect((await api(base, '/api/check/ip')).json).toMatchObject({ ret: 5, msg: 'Not available in your region' });
+    await control(base, 'checkip', {});
+    expect((await api(base, '/api/check/ip')).json.ret).toBe(0);
+  });
+
+  it('serves the legal pages with the script marker', async () => {
+    for (const page of ['/legal/terms', '/legal/privacy', '/registration', '/privacy', '/download']) {
+      const html = await (await fetch(base + page)).text();
+      expect(html).toContain('<p id="js-state">JavaScript is off</p>');
+    }
+  });
+
+  it('logs method, path, headers, fields and ret, and clears on DELETE', async () => {
+    await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
+    await api(base, '/api/mobile/login', { username: 'demo', password: 'bad', name: 'M' }, { 'zm-oem': 'socket' });
+    const log = await (await fetch(`${base}/_sandbox/requests`)).json();
+    expect(log).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/mobile/login',
+        headers: expect.objectContaining({ 'zm-oem': 'socket' }),
+        fields: { username: 'demo', password: 'bad', name: 'M' },
+        ret: 1,
+      }),
+    ]);
+    await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
+    expect(await (await fetch(`${base}/_sandbox/requests`)).json()).toEqual([]);
+  });
+});
+
+describe('console', () => {
+  it('prints one line per API request and the mail code, but no secret', async () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    const loud = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, cipherKey: KEY });
+    try {
+      const login = await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'demo1234', name: 'P' });
+      const sid: string = login.json.ret_data.session_id;
+      const line = await api(loud.url, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': 'S' });
+      await api(loud.url, '/api/socks/set_pass', { password: 'demo1234', new_password: 'other', session_id: sid }, { 'zm-session-id': sid });
+      await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+      const code = loud.state.mailCodes.get('demo@zarvo.test')!;
+      const node = [...loud.state.lines.values()][0]!;
+      const secrets = [
+        'demo1234',
+        'other',
+        sid,
+        login.json.ret_data.info.pwd,
+        loud.state.findAccount('demo')!.proxyPassword,
+        line.json.ret_data.info.ip_sn,
+        node.info.ip_sn as string,
+        node.info.session_id as string,
+      ];
+      expect(lines).toEqual([
+        '[api] POST /api/mobile/login -> ret 0',
+        '[api] POST /api/mobile/get_device -> ret 0',
+        '[api] POST /api/socks/set_pass -> ret 0',
+        `[mail] code for demo@zarvo.test: ${code}`,
+        '[api] POST /api/send_email_code -> ret 0',
+      ]);
+      for (const secret of secrets) {
+        expect(lines.join('\n')).not.toContain(secret);
+      }
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+  });
+});

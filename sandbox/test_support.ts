@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+
+/** A dist folder that never exists, so a web build in the tree cannot change API-only tests. */
+export const NO_WEB_BUILD = path.join(os.tmpdir(), 'zarvo-sandbox-no-web-build');
+
+/**
+ * The app's decipher, transcribed step by step, so the tests check the service's output
+ * against the algorithm and not against the service's own cipher code.
+ */
+export function referenceDecipher(input: string, key: string): string {
+  const s = Buffer.from(input, 'base64').toString('latin1');
+  const n = s.length;
+  if (n < 26) {
+    throw new Error('too short');
+  }
+  const eor = (k: string, data: string): string => {
+    const kb = Buffer.from(k, 'utf8');
+    const db = Buffer.from(data, 'utf8');
+    return Buffer.from(db.map((byte, i) => byte ^ kb[i % kb.length]!)).toString('latin1');
+  };
+  const head = s.slice(0, n - 26);
+  const middle = s.slice(n - 26, n - 13);
+  const tail = s.slice(n - 13);
+  const a = eor(key, tail);
+  const b = eor(a, middle);
+  const m = createHash('md5').update(b + a + key, 'utf8').digest('hex');
+  return Buffer.from(eor(m, head), 'base64').toString('latin1');
+}
+
+// `any` on purpose: answers are asserted with matchers, and their shape is what the tests check.
+export type Json = any;
+
+export interface ApiResult {
+  status: number;
+  text: string;
+  json: Json;
+}
+
+export async function api(
+  base: string,
+  path: string,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<ApiResult> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    form.append(name, value);
+  }
+  const res = await fetch(base + path, { method: 'POST', body: form, headers });
+  const text = await res.text();
+  let json: Json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, text, json };
+}
+
+export async function control(base: string, route: string, body: unknown = {}): Promise<Json> {
+  const res = await fetch(`${base}/_sandbox/control/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) {
+    throw new Error(`control ${route}: ${res.status} ${await res.text()}`);
+  }
+  return res.json();
+}
+
+export async function logIn(base: string, username: string, password: string): Promise<string> {
+  const res = await api(base, '/api/mobile/login', { username, password, name: 'Test phone' });
+  if (res.json?.ret !== 0) {
+    throw new Error(`log-in failed: ${res.text}`);
+  }
+  return res.json.ret_data.session_id as string;
+}

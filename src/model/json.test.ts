@@ -1,0 +1,113 @@
+import {
+  DecodeError,
+  isJsonObject,
+  parseJson,
+  readInteger,
+  readObject,
+  readText,
+  readTextForm,
+  stringifyJson,
+  type JsonObject,
+} from './json';
+
+function object(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('fixture is not an object');
+  return value;
+}
+
+describe('parseJson and stringifyJson', () => {
+  it('re-encodes number lexemes, 64-bit integers and unknown keys unchanged', () => {
+    const text = '{"a":3,"b":3.0,"c":9007199254740993,"d":1e3,"e":[-0.50,null,true],"unknown":{"x":"y"}}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it.each(['', '{', '{"a":}', "{'a':1}", 'NaN'])('rejects %j as DecodeError', (text) => {
+    expect(() => parseJson(text)).toThrow(DecodeError);
+  });
+
+  it('keeps the last of repeated keys', () => {
+    expect(readInteger(object('{"id":1,"id":2}'), 'id')).toBe(2n);
+  });
+
+  it('keeps "__proto__" as an ordinary key', () => {
+    const value = object('{"__proto__":{"id":5}}');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(stringifyJson(value)).toBe('{"__proto__":{"id":5}}');
+  });
+
+  it('tells objects from lists, numbers and null', () => {
+    expect(['{}', '[]', '1', 'null', '"x"'].map((text) => isJsonObject(parseJson(text)))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('field readers', () => {
+  it.each([
+    ['{"n":3}', 3n],
+    ['{"n":-42}', -42n],
+    ['{"n":9007199254740993}', 9007199254740993n],
+    ['{"n":9223372036854775807}', 9223372036854775807n],
+    ['{"n":null}', undefined],
+    ['{}', undefined],
+  ])('integer %s', (text, expected) => {
+    expect(readInteger(object(text), 'n')).toBe(expected);
+  });
+
+  it.each(['{"n":3.0}', '{"n":1e3}', '{"n":"7"}', '{"n":true}', '{"n":[1]}', '{"n":{}}', '{"n":9223372036854775808}'])(
+    'integer %s is a DecodeError',
+    (text) => {
+      expect(() => readInteger(object(text), 'n')).toThrow(DecodeError);
+    },
+  );
+
+  it('reads text only from JSON strings', () => {
+    expect(readText(object('{"t":""}'), 't')).toBe('');
+    expect(readText(object('{"t":null}'), 't')).toBeUndefined();
+    for (const text of ['{"t":1}', '{"t":false}', '{"t":["a"]}', '{"t":{}}']) {
+      expect(() => readText(object(text), 't')).toThrow(DecodeError);
+    }
+  });
+
+  it('does not read keys inherited from Object.prototype', () => {
+    expect(readText(object('{}'), 'constructor')).toBeUndefined();
+  });
+
+  it('reads nested objects and rejects anything else', () => {
+    expect(readObject(object('{"o":{"a":1}}'), 'o')).toEqual(object('{"a":1}'));
+    expect(readObject(object('{"o":null}'), 'o')).toBeUndefined();
+    for (const text of ['{"o":"x"}', '{"o":[]}', '{"o":1}']) {
+      expect(() => readObject(object(text), 'o')).toThrow(DecodeError);
+    }
+  });
+
+  it.each([
+    ['"3.50"', '3.50'],
+    ['""', ''],
+    ['3', '3'],
+    ['-0', '0'],
+    ['9007199254740993', '9007199254740993'],
+    ['12.0', '12.0'],
+    ['12', '12'],
+    ['12.5', '12.5'],
+    ['3.50', '3.5'],
+    ['1e3', '1000.0'],
+    ['1.5E2', '150.0'],
+    ['0.1', '0.1'],
+    ['1e21', '1.0e+21'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+  ])('text form of %s is %j', (json, expected) => {
+    expect(readTextForm(object(`{"v":${json}}`), 'v')).toBe(expected);
+  });
+
+  it('text form of an absent key is "null"', () => {
+    expect(readTextForm(object('{}'), 'v')).toBe('null');
+  });
+});

@@ -1,0 +1,108 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/** A decoded JSON value; numbers keep their lexeme, so 3 and 3.0 stay apart and 64-bit integers stay exact. */
+export type JsonValue = null | boolean | string | LosslessNumber | readonly JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+/** A JSON text that does not parse, or a value whose JSON type does not fit the field that reads it. */
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+/** The data properties of a record, each optional: what its constructor takes. */
+export type RecordFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
+export function parseJson(text: string): JsonValue {
+  try {
+    // A repeated key keeps its last value, as every ordinary JSON reader does.
+    // The cast is sound: with its default number parser lossless-json yields only JsonValue kinds.
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  } catch (error) {
+    throw new DecodeError(error instanceof Error ? error.message : 'not JSON');
+  }
+}
+
+/** Re-encodes a decoded value with every key and number lexeme as it was read. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export function jsonInteger(value: bigint): LosslessNumber {
+  return new LosslessNumber(value.toString());
+}
+
+const INTEGER_LEXEME = /^-?\d+$/;
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (isLosslessNumber(value)) return INTEGER_LEXEME.test(value.value) ? 'an integer' : 'a real number';
+  return Array.isArray(value) ? 'a list' : 'an object';
+}
+
+/** The value under `key`; absent and JSON null both give undefined. */
+export function readValue(obj: JsonObject, key: string): JsonValue | undefined {
+  // Own keys only: a payload key such as "constructor" must not reach Object.prototype.
+  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function mismatch(key: string, expected: string, value: JsonValue): DecodeError {
+  return new DecodeError(`"${key}" must be ${expected}, found ${kindOf(value)}`);
+}
+
+export function readText(obj: JsonObject, key: string): string | undefined {
+  const value = readValue(obj, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw mismatch(key, 'text', value);
+}
+
+export function readInteger(obj: JsonObject, key: string): bigint | undefined {
+  const value = readValue(obj, key);
+  if (value === undefined) return undefined;
+  if (isLosslessNumber(value) && INTEGER_LEXEME.test(value.value)) {
+    const integer = BigInt(value.value);
+    if (BigInt.asIntN(64, integer) === integer) return integer;
+    throw new DecodeError(`"${key}" does not fit a signed 64-bit integer`);
+  }
+  throw mismatch(key, 'an integer', value);
+}
+
+export function readObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = readValue(obj, key);
+  if (value === undefined || isJsonObject(value)) return value;
+  throw mismatch(key, 'an object', value);
+}
+
+function realText(lexeme: string): string {
+  const shortest = String(Number(lexeme));
+  // Integral reals keep a fractional part, 12.0 rather than 12, also before an exponent.
+  return /^-?\d+(e|$)/.test(shortest) ? shortest.replace(/^(-?\d+)/, '$1.0') : shortest;
+}
+
+/** The text form of any JSON value; absent and null give the four letters "null". */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) {
+    return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : realText(value.value);
+  }
+  return stringifyJson(value);
+}
+
+export function readTextForm(obj: JsonObject, key: string): string {
+  return textForm(readValue(obj, key));
+}

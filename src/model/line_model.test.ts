@@ -1,0 +1,89 @@
+import { DecodeError, isJsonObject, parseJson, type JsonObject } from './json';
+import { Info, LineModel } from './line_model';
+
+function object(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('fixture is not an object');
+  return value;
+}
+
+const NODE = {
+  id: ['1', 1n],
+  uid: ['2', 2n],
+  device_sn: ['"SN"', 'SN'],
+  name: ['"Pixel"', 'Pixel'],
+  create_time: ['1700000000', 1700000000n],
+  last_login_time: ['9007199254740993', 9007199254740993n],
+  last_ping_time: ['4', 4n],
+  mobile_type: ['5', 5n],
+  online_status: ['6', 6n],
+  proxy_status: ['1', 1n],
+  remark: ['"r"', 'r'],
+  out_ip: ['"198.51.100.1"', '198.51.100.1'],
+  country_code: ['"US"', 'US'],
+  st_code: ['"CA"', 'CA'],
+  city_code: ['"SF"', 'SF'],
+  ip_sn: ['"aXA="', 'aXA='],
+  server_ip: ['"c2k="', 'c2k='],
+  session_id: ['"ns"', 'ns'],
+  zip_code: ['"94016"', '94016'],
+  isp_code: ['"ISP"', 'ISP'],
+  username: ['"ann"', 'ann'],
+  email: ['"a@b.c"', 'a@b.c'],
+  domain: ['"proxy.test"', 'proxy.test'],
+  port: ['1080', '1080'],
+} as const;
+
+const camel = (key: string) => key.replace(/_(\w)/g, (_, letter: string) => letter.toUpperCase());
+
+describe('Info.fromJson', () => {
+  it('decodes all 24 fields under their camel-case names', () => {
+    const text = `{${Object.entries(NODE)
+      .map(([key, [json]]) => `"${key}":${json}`)
+      .join(',')}}`;
+    const expected = Object.fromEntries(Object.entries(NODE).map(([key, [, value]]) => [camel(key), value]));
+    const info = Info.fromJson(object(text));
+    expect(Object.keys(NODE)).toHaveLength(24);
+    expect({ ...info }).toEqual(expected);
+  });
+
+  it.each([
+    ['{}', 'null'],
+    ['{"port":null}', 'null'],
+    ['{"port":1080}', '1080'],
+    ['{"port":"8080"}', '8080'],
+    ['{"port":1080.0}', '1080.0'],
+    ['{"port":false}', 'false'],
+  ])('port of %s is %j', (text, port) => {
+    expect(Info.fromJson(object(text)).port).toBe(port);
+  });
+
+  it.each(['{"proxy_status":1.0}', '{"proxy_status":"1"}', '{"out_ip":1}', '{"domain":["a"]}', '{"id":true}'])(
+    '%s is a DecodeError',
+    (text) => {
+      expect(() => Info.fromJson(object(text))).toThrow(DecodeError);
+    },
+  );
+});
+
+describe('LineModel.fromJson', () => {
+  it.each([
+    ['{}', 'null', undefined],
+    ['{"balance":3,"info":null}', '3', undefined],
+    ['{"balance":3.5}', '3.5', undefined],
+    ['{"balance":"3.50"}', '3.50', undefined],
+    ['{"balance":12.0}', '12.0', undefined],
+    ['{"balance":true}', 'true', undefined],
+    ['{"balance":null,"info":{"port":7}}', 'null', new Info({ port: '7' })],
+  ])('%s', (text, balance, info) => {
+    expect(LineModel.fromJson(object(text))).toEqual(new LineModel({ balance, info }));
+  });
+
+  it.each(['{"info":"x"}', '{"info":[]}', '{"info":{"uid":"2"}}'])('%s is a DecodeError', (text) => {
+    expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
+  });
+
+  it('gives an Info as its node record', () => {
+    expect(LineModel.fromJson(object('{"info":{}}')).info).toBeInstanceOf(Info);
+  });
+});

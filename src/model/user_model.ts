@@ -1,0 +1,73 @@
+import { jsonInteger, readInteger, readObject, readText, type JsonObject, type RecordFields } from './json';
+
+/** The account inside a session. */
+export class UserInfoModel {
+  readonly id?: bigint;
+  readonly username?: string;
+  /** The proxy password, still enciphered; only the engine driver deciphers it. */
+  readonly pwd?: string;
+  readonly email?: string;
+  readonly phone?: string;
+  readonly ipNums?: bigint;
+  readonly dayIpNums?: bigint;
+
+  constructor(fields: RecordFields<UserInfoModel> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(obj: JsonObject): UserInfoModel {
+    return new UserInfoModel({
+      id: readInteger(obj, 'id'),
+      username: readText(obj, 'username'),
+      pwd: readText(obj, 'pwd'),
+      email: readText(obj, 'email'),
+      phone: readText(obj, 'phone'),
+      ipNums: readInteger(obj, 'ip_nums'),
+      dayIpNums: readInteger(obj, 'day_ip_nums'),
+    });
+  }
+
+  toJson(): JsonObject {
+    const integer = (value: bigint | undefined) => (value === undefined ? null : jsonInteger(value));
+    return {
+      id: integer(this.id),
+      username: this.username ?? null,
+      pwd: this.pwd ?? null,
+      email: this.email ?? null,
+      phone: this.phone ?? null,
+      ip_nums: integer(this.ipNums),
+      day_ip_nums: integer(this.dayIpNums),
+    };
+  }
+}
+
+/** The session: the payload of the log-in and registration answers. */
+export class UserModel {
+  readonly sessionId?: string;
+  readonly s?: string;
+  /** The phone's public address as the service saw it. */
+  readonly ip?: string;
+  readonly info?: UserInfoModel;
+
+  constructor(fields: RecordFields<UserModel> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(obj: JsonObject): UserModel {
+    const sessionId = readText(obj, 'session_id');
+    const s = readText(obj, 's');
+    const ip = readText(obj, 'ip');
+    const info = readObject(obj, 'info');
+    return new UserModel({ sessionId, s, ip, info: info && UserInfoModel.fromJson(info) });
+  }
+
+  toJson(): JsonObject {
+    const head = { session_id: this.sessionId ?? null, s: this.s ?? null, ip: this.ip ?? null };
+    return this.info ? { ...head, info: this.info.toJson() } : head;
+  }
+}
+
+/** The one rule for "logged in": a record whose session id holds any text, the empty text included. */
+export function hasSession(model: UserModel | undefined): model is UserModel & { readonly sessionId: string } {
+  return model?.sessionId !== undefined;
+}

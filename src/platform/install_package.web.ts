@@ -1,0 +1,33 @@
+import { appPrint } from '../utils/app_utils';
+import { assertInstallRequest, downloadPackage, messageOf } from './package_download';
+import type { InstallEvent } from './types';
+
+// A browser cannot install: it downloads with progress and saves the file for the user.
+export function installPackage(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+  assertInstallRequest(url, fileName);
+  void downloadAndSave(url, fileName, onEvent);
+}
+
+async function downloadAndSave(url: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+  let blob: Blob;
+  try {
+    blob = await downloadPackage(url, onEvent);
+  } catch (error) {
+    onEvent({ status: 'failed', value: messageOf(error) });
+    return;
+  }
+  onEvent({ status: 'completed', value: '100' });
+  try {
+    const href = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Some browsers start reading the blob only after click() has returned.
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  } catch (error) {
+    appPrint(`The package could not be saved: ${messageOf(error)}`);
+  }
+}

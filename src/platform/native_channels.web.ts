@@ -1,0 +1,7 @@
+import { SimulatedHost } from './simulated_host';
+import type { ChannelTransport } from './types';
+
+/** A browser has no native host: the simulated one answers instead. */
+export function createChannelTransport(): ChannelTransport {
+  return new SimulatedHost();
+}

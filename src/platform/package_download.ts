@@ -1,0 +1,47 @@
+import { isSecureOrLoopback } from '../config';
+import type { InstallEvent } from './types';
+
+export const PACKAGE_MIME = 'application/vnd.android.package-archive';
+
+/** Refuses, at once, an address that is not https (http on loopback only) or a name that is a path. */
+export function assertInstallRequest(url: string, fileName: string): void {
+  if (!isSecureOrLoopback(url)) {
+    throw new Error(`The package address must be an https address: ${url}`);
+  }
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(fileName)) {
+    throw new Error(`Not a plain file name: ${fileName}`);
+  }
+}
+
+/** Whole per cent as text; "100" is kept for the finished download, so progress stops at 99. */
+export function progressValue(received: number, total: number): string {
+  if (!(total > 0)) return '0';
+  return String(Math.min(99, Math.floor((received * 100) / total)));
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Fetches the package, reporting progress from the streamed body against its content length. */
+export async function downloadPackage(url: string, onEvent: (event: InstallEvent) => void): Promise<Blob> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The package download answered HTTP ${response.status}`);
+  const total = Number(response.headers.get('content-length') ?? '');
+  if (!response.body) throw new Error('The package download has no body');
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onEvent({ status: 'downloading', value: progressValue(received, total) });
+  }
+  // With a content encoding the length counts encoded bytes, so only a plain body can be judged.
+  if (!response.headers.get('content-encoding') && total > 0 && received < total) {
+    throw new Error(`The package download ended after ${received} of ${total} bytes`);
+  }
+  return new Blob(chunks, { type: PACKAGE_MIME });
+}

@@ -1,0 +1,2 @@
+/** A phone has no page to be served from. */
+export const pageOrigin: string | undefined = undefined;

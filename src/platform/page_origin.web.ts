@@ -1,0 +1,1 @@
+export const pageOrigin: string | undefined = typeof window === 'undefined' ? undefined : window.location.origin;

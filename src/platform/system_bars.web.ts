@@ -1,0 +1,8 @@
+import type { SystemBars } from './types';
+
+// A browser page has no system bars to control.
+export const systemBars: SystemBars = {
+  async setImmersiveSticky() {},
+  async showBothBars() {},
+  setStatusBarTransparentDark() {},
+};

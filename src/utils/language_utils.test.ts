@@ -1,0 +1,117 @@
+import type { FakePlatform } from '../../test/fake_platform';
+import type { LanguageUtils } from './language_utils';
+
+interface Fresh {
+  device: FakePlatform;
+  languages: LanguageUtils;
+  Languages: typeof LanguageUtils;
+}
+
+// Every test gets its own singletons and platform, hence its own module registry.
+async function fresh(languages: string[], stored?: string): Promise<Fresh> {
+  let loaded: Fresh | undefined;
+  let open: Promise<void> | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- require is how a module enters the isolated registry */
+    const fakes = require('../../test/fake_platform') as typeof import('../../test/fake_platform');
+    const { PreferencesUtils } = require('./preferences_utils') as typeof import('./preferences_utils');
+    const { LanguageUtils: Languages } = require('./language_utils') as typeof import('./language_utils');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const device = fakes.installFakePlatform();
+    device.languages = languages;
+    if (stored !== undefined) device.store.values.set('k_currentLanguage', stored);
+    open = PreferencesUtils.shared.initSharedPreferences();
+    loaded = { device, languages: Languages.shared, Languages };
+  });
+  await open;
+  if (!loaded) throw new Error('modules did not load');
+  return loaded;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('LanguageUtils', () => {
+  it('is one instance with English first', async () => {
+    const { languages, Languages } = await fresh([]);
+    expect(new Languages()).toBe(languages);
+    expect(languages.getSupportLanguagesName()).toEqual(['English', '繁体中文']);
+    expect(languages.getSupportLanguagesLocales()).toEqual([
+      { languageCode: 'en', countryCode: 'US' },
+      { languageCode: 'zh', countryCode: 'TW' },
+    ]);
+    expect(languages.supportLanguages.map((model) => model.code)).toEqual(['_en_us', '_zh_hk']);
+  });
+
+  it.each([
+    ['zh-Hant-TW', undefined, '繁体中文'],
+    ['zh-TW', undefined, '繁体中文'],
+    ['zh-CN', undefined, '繁体中文'],
+    ['ZH-hk', undefined, '繁体中文'],
+    ['en-US', undefined, 'English'],
+    ['en-GB', undefined, 'English'],
+    ['fr-FR', undefined, 'English'],
+    ['en', undefined, 'English'],
+    ['zh-TW', 'English', 'English'],
+    ['en-US', '繁体中文', '繁体中文'],
+    ['zh-TW', 'Deutsch', undefined],
+  ])('device %s with stored %s selects %s', async (tag, stored, expected) => {
+    const { device, languages } = await fresh([tag, 'en-US'], stored);
+    await languages.loadLanguage();
+    expect(languages.selectedLanguage?.name).toBe(expected);
+    expect(languages.getCurrentLanguage().name).toBe(expected ?? 'English');
+    expect(device.store.values.get('k_currentLanguage')).toBe(stored);
+  });
+
+  it('tells the console when it falls back to English', async () => {
+    const { languages } = await fresh(['en-GB']);
+    await languages.loadLanguage();
+    expect(log).toHaveBeenCalledWith('未找到匹配的语言 默认英语');
+  });
+
+  it('selects nothing for an empty device list', async () => {
+    const { languages } = await fresh([]);
+    await languages.loadLanguage();
+    expect(languages.selectedLanguage).toBeUndefined();
+    expect(languages.getCurrentLanguage().code).toBe('_en_us');
+  });
+
+  it('yields English for an unknown name', async () => {
+    const { languages } = await fresh([]);
+    expect(languages.getModelWithName('Klingon').name).toBe('English');
+    expect(languages.getModelWithName('繁体中文').code).toBe('_zh_hk');
+  });
+
+  it('stores and announces a different language, and ignores the selected one', async () => {
+    const { device, languages } = await fresh([]);
+    const changed = jest.fn();
+    languages.onLanguageChanged = changed;
+
+    await languages.setNewLanguage(languages.getModelWithName('English'));
+    expect(device.store.values.get('k_currentLanguage')).toBe('English');
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    device.store.values.clear();
+    await languages.setNewLanguage(languages.getModelWithName('English'));
+    expect(device.store.values.size).toBe(0);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    await languages.setNewLanguage(languages.getModelWithName('繁体中文'));
+    expect(languages.getCurrentLanguage().name).toBe('繁体中文');
+    expect(device.store.values.get('k_currentLanguage')).toBe('繁体中文');
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the old language when storing the choice fails', async () => {
+    const { device, languages } = await fresh([]);
+    const changed = jest.fn();
+    languages.onLanguageChanged = changed;
+    device.store.failWrites = true;
+    await expect(languages.setNewLanguage(languages.getModelWithName('繁体中文'))).rejects.toThrow();
+    expect(languages.selectedLanguage).toBeUndefined();
+    expect(changed).not.toHaveBeenCalled();
+  });
+});

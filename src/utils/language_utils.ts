@@ -1,0 +1,80 @@
+import { LocaleModel, type Locale } from '../model/Locale_model';
+import { platform } from '../platform';
+import { appPrint } from './app_utils';
+import { PreferencesUtils } from './preferences_utils';
+
+const CHINESE_CODE = '_zh_hk';
+
+/** The supported UI languages, the choice at start-up and the switch from the settings. */
+export class LanguageUtils {
+  private static _shared: LanguageUtils | undefined;
+
+  selectedLanguage: LocaleModel | undefined;
+  onLanguageChanged: (() => void) | undefined;
+  /** The first entry is the default language. */
+  readonly supportLanguages: readonly [LocaleModel, LocaleModel] = [
+    new LocaleModel({ languageCode: 'en', countryCode: 'US' }, 'English', '_en_us'),
+    new LocaleModel({ languageCode: 'zh', countryCode: 'TW' }, '繁体中文', CHINESE_CODE),
+  ];
+
+  static get shared(): LanguageUtils {
+    return new LanguageUtils();
+  }
+
+  constructor() {
+    if (LanguageUtils._shared) return LanguageUtils._shared;
+    LanguageUtils._shared = this;
+  }
+
+  getCurrentLanguage(): LocaleModel {
+    return this.selectedLanguage ?? this.supportLanguages[0];
+  }
+
+  getSupportLanguagesLocales(): Locale[] {
+    return this.supportLanguages.map((model) => model.locale);
+  }
+
+  getSupportLanguagesName(): string[] {
+    return this.supportLanguages.map((model) => model.name);
+  }
+
+  getModelWithName(name: string): LocaleModel {
+    return this.supportLanguages.find((model) => model.name === name) ?? this.supportLanguages[0];
+  }
+
+  async loadLanguage(): Promise<void> {
+    const stored = await PreferencesUtils.shared.getCurrentLanguage();
+    appPrint(`current language:${stored ?? 'null'}`);
+    if (stored !== undefined) {
+      // A stored name that no entry has leaves English in force, without asking the device.
+      const chosen = this.supportLanguages.find((model) => model.name === stored);
+      if (chosen) this.selectedLanguage = chosen;
+      return;
+    }
+    const [first] = await platform().preferredLanguages();
+    if (first === undefined) return;
+    const parts = first.split('-');
+    const language = parts[0] ?? '';
+    const country = parts[parts.length - 1];
+    const match =
+      language.toLowerCase() === 'zh'
+        ? this.supportLanguages.find((model) => model.code === CHINESE_CODE)
+        : this.supportLanguages.find(
+            (model) => model.locale.languageCode === language && model.locale.countryCode === country,
+          );
+    if (match) {
+      this.selectedLanguage = match;
+      return;
+    }
+    appPrint('未找到匹配的语言 默认英语');
+    this.selectedLanguage = this.supportLanguages[0];
+  }
+
+  async setNewLanguage(model: LocaleModel): Promise<void> {
+    appPrint(`setNewLanguage: ${model.locale.languageCode} ${model.name}`);
+    if (this.selectedLanguage?.name === model.name) return;
+    await PreferencesUtils.shared.setCurrentLanguage(model.name);
+    this.selectedLanguage = model;
+    this.onLanguageChanged?.();
+  }
+}

@@ -1,0 +1,31 @@
+import { MethodChannel } from './method_channel';
+
+/** The channel of the engine commands and of the host's engine reports. */
+export const CNP_CHANNEL = 'com.kelvane.socket/cnp_plugin';
+export const SHOCK_CHANNEL = 'com.kelvane.socket/shock';
+
+/** The engine commands and the device queries sent to the native host. */
+export class ShockPreview {
+  private static readonly _cnpChannel = new MethodChannel(CNP_CHANNEL);
+  private static readonly _shockChannel = new MethodChannel(SHOCK_CHANNEL);
+
+  static open_cnp(ip: string, port: string, name: string, password: string): Promise<boolean> {
+    return ShockPreview._cnpChannel.invokeBoolean('open_cnp', { ip, port, name, password });
+  }
+
+  static close_cnp(): Promise<boolean> {
+    return ShockPreview._cnpChannel.invokeBoolean('close_cnp', {});
+  }
+
+  static getUdid(): Promise<string> {
+    return ShockPreview._shockChannel.invokeString('get_udid', {});
+  }
+
+  static getModel(): Promise<string> {
+    return ShockPreview._shockChannel.invokeString('get_model', {});
+  }
+
+  static getChannel(): Promise<string> {
+    return ShockPreview._shockChannel.invokeString('get_channel', {});
+  }
+}
