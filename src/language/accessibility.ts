@@ -1,0 +1,31 @@
+import { LanguageUtils } from '../utils/language_utils';
+
+// Labels that screen readers speak for icon-only controls. They are kept apart from the two
+// text tables, whose positions are fixed, and follow the same language choice.
+const labels = {
+  clear: ['Clear', '清除'],
+  showPassword: ['Show password', '顯示密碼'],
+  hidePassword: ['Hide password', '隱藏密碼'],
+  menu: ['Open menu', '打開菜單'],
+  back: ['Back', '返回'],
+  close: ['Close', '關閉'],
+  connect: ['Connect', '連接'],
+  disconnect: ['Disconnect', '斷開連接'],
+} as const;
+
+type Label = keyof typeof labels;
+
+function label(key: Label): string {
+  const { languageCode, countryCode } = LanguageUtils.shared.getCurrentLanguage().locale;
+  const chinese = languageCode !== 'en' && (countryCode === 'TW' || countryCode === 'CN');
+  return labels[key][chinese ? 1 : 0];
+}
+
+export const ls_a11y_clear = (): string => label('clear');
+export const ls_a11y_show_password = (): string => label('showPassword');
+export const ls_a11y_hide_password = (): string => label('hidePassword');
+export const ls_a11y_menu = (): string => label('menu');
+export const ls_a11y_back = (): string => label('back');
+export const ls_a11y_close = (): string => label('close');
+export const ls_a11y_connect = (): string => label('connect');
+export const ls_a11y_disconnect = (): string => label('disconnect');
