@@ -137,7 +137,8 @@ function place(shape: Shape, tx: number, ty: number, degrees: number): Shape {
 function verticalGradient(top: Rgba, bottom: Rgba, y0: number, y1: number): (x: number, y: number) => Rgba {
   return (_x, y) => {
     const t = Math.max(0, Math.min(1, (y - y0) / (y1 - y0)));
-    return [0, 1, 2, 3].map((i) => top[i]! + (bottom[i]! - top[i]!) * t) as unknown as Rgba;
+    const mix = (i: 0 | 1 | 2 | 3) => top[i] + (bottom[i] - top[i]) * t;
+    return [mix(0), mix(1), mix(2), mix(3)];
   };
 }
 
@@ -189,12 +190,7 @@ function render({ width, height, scale, layers }: Picture, samples: number): Buf
 // ---- the app's mark: a cloud holding three linked nodes ----
 
 /** The cloud of the mark in a 100-unit square. */
-const cloud = union(
-  circle(36, 56, 17),
-  circle(55, 45, 22),
-  circle(72, 58, 14),
-  roundRect(19, 52, 67, 21, 10.5),
-);
+const cloud = union(circle(36, 50, 15), circle(56, 43, 21), circle(71, 53, 13), roundRect(17, 48, 71, 25, 12.5));
 
 function network(ink: Rgba): Layer[] {
   const nodes: Point[] = [
@@ -297,14 +293,18 @@ const EYE_D = Math.sqrt(EYE_R ** 2 - 9.5 ** 2);
 const EYE_A = (Math.asin(EYE_D / EYE_R) * 180) / Math.PI;
 const upperLid = arc(12, 12 + EYE_D, EYE_R, EYE_R, -180 + EYE_A, -EYE_A, 32);
 const lowerLid = arc(12, 12 - EYE_D, EYE_R, EYE_R, EYE_A, 180 - EYE_A, 32);
+// The closed eye is the lower lid with lashes, raised to sit in the middle of the icon.
+const CLOSED_LIFT = 3;
+const closedLid = arc(12, 12 - EYE_D - CLOSED_LIFT, EYE_R, EYE_R, EYE_A, 180 - EYE_A, 32);
 const lashes = [62, 80, 100, 118].map((degrees) => {
   const a = (degrees * Math.PI) / 180;
+  const cy = 12 - EYE_D - CLOSED_LIFT;
   const from = EYE_R + 1;
   const to = EYE_R + 3.6;
   return stroke(
     [
-      [12 + from * Math.cos(a), 12 - EYE_D + from * Math.sin(a)],
-      [12 + to * Math.cos(a), 12 - EYE_D + to * Math.sin(a)],
+      [12 + from * Math.cos(a), cy + from * Math.sin(a)],
+      [12 + to * Math.cos(a), cy + to * Math.sin(a)],
     ],
     1.7,
   );
@@ -345,14 +345,13 @@ function rocket(): Layer[] {
 }
 
 const bannerTop = 38;
+// The card under the image has radius 4 at its bottom; the image gives it the same top corners.
+const banner = roundRect(0, bannerTop, 450, 181 - bannerTop, [4, 4, 0, 0]);
 const updateTop: Layer[] = [
-  {
-    shape: roundRect(0, bannerTop, 450, 181 - bannerTop, [8, 8, 0, 0]),
-    paint: verticalGradient(hex(0x4a9dff), BLUE, bannerTop, 160),
-  },
+  { shape: banner, paint: verticalGradient(hex(0x4a9dff), BLUE, bannerTop, 160) },
   // Faint rings and sparks behind the rocket.
-  { shape: ring(352, 84, 62, 1.5), paint: hex(0xffffff, 0.18) },
-  { shape: ring(352, 84, 88, 1.5), paint: hex(0xffffff, 0.1) },
+  { shape: intersect(banner, ring(352, 84, 62, 1.5)), paint: hex(0xffffff, 0.18) },
+  { shape: intersect(banner, ring(352, 84, 88, 1.5)), paint: hex(0xffffff, 0.1) },
   ...(
     [
       [60, 70, 2.5],
@@ -444,7 +443,7 @@ const pictures: Picture[] = [
     width: 60,
     height: 60,
     scale: 2.5,
-    layers: [{ shape: union(stroke(lowerLid, 1.9), ...lashes), paint: BLUE }],
+    layers: [{ shape: union(stroke(closedLid, 1.9), ...lashes), paint: BLUE }],
   },
   {
     file: 'sanjiao.png',

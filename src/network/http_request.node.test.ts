@@ -196,3 +196,27 @@ test('no console line of a log-in holds the password, the session or the proxy c
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
+
+test('an answer that does not come within 150 s gives the network-error result', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    server.reply({ body: '{"ret":0}', delayMs: 200_000 });
+    const pending = KelRequest.shared.post(new Api_UserInfo().setInfo());
+    while (server.requests.length === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    jest.advanceTimersByTime(149_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect((await pending).ret).toBe(-999n);
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from '../provider/change_notifier';
+
+export interface DialogControls<T> {
+  /** Closes this dialog and resolves its promise with `result`; a no-op once it has closed. */
+  close(result: T): void;
+  /** Builds this dialog's content again; a no-op once it has closed. */
+  rebuild(): void;
+}
+
+/**
+ * Builds a dialog's content. The host calls it at every render of the dialog layer, so it must
+ * not call hooks itself; content that follows a holder of state by itself can be a component
+ * that uses useNotifier, otherwise the code that changes what the builder reads calls `rebuild`.
+ */
+export type DialogBuilder<T> = (controls: DialogControls<T>) => ReactNode;
+
+export interface DialogOptions {
+  /** Colour of the layer between the screen and the dialog; a dim black when absent. */
+  barrierColor?: string;
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly barrierColor: string | undefined;
+  render(): ReactNode;
+}
+
+interface Entry extends OpenDialog {
+  resolveEmpty(): void;
+}
+
+/** The stack of open modal dialogs that the root's DialogHost draws, last one on top. */
+export class DialogStack extends ChangeNotifier {
+  private _entries: readonly Entry[] = [];
+  private _nextId = 1;
+
+  get dialogs(): readonly OpenDialog[] {
+    return this._entries;
+  }
+
+  open<T>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const controls: DialogControls<T> = {
+        close: (result) => {
+          if (this._remove(id)) resolve(result);
+        },
+        rebuild: () => this._rebuild(id),
+      };
+      const entry: Entry = {
+        id,
+        barrierColor: options.barrierColor,
+        render: () => builder(controls),
+        resolveEmpty: () => resolve(undefined),
+      };
+      this._entries = [...this._entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the topmost dialog, whose promise resolves with undefined; false when none is open. */
+  closeTop(): boolean {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    this._remove(top.id);
+    top.resolveEmpty();
+    return true;
+  }
+
+  private _remove(id: number): boolean {
+    const remaining = this._entries.filter((entry) => entry.id !== id);
+    if (remaining.length === this._entries.length) return false;
+    this._entries = remaining;
+    this.notifyListeners();
+    return true;
+  }
+
+  private _rebuild(id: number): void {
+    if (this._entries.some((entry) => entry.id === id)) this.notifyListeners();
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+/** Opens a modal dialog over every screen; resolves with the result it is closed with. */
+export function showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined> {
+  return dialogStack.open(builder, options);
+}
+
+/** Closes the topmost dialog (its promise resolves with undefined); false when none is open. */
+export function closeTopDialog(): boolean {
+  return dialogStack.closeTop();
+}

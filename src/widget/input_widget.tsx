@@ -1,0 +1,110 @@
+import { type ReactNode, useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { ChangeNotifier } from '../provider/change_notifier';
+import { useNotifier } from '../provider/use_notifier';
+import { KelColors, textStyle_light, textStyle_regular } from '../style/kel_style';
+
+/** The text of one field; the screen owns it and reads the entered text from it. */
+export class TextController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Redraws the field that shows the text. */
+  setText(value: string): void {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+}
+
+export interface InputWidgetProps {
+  fillColor: string;
+  hintText: string;
+  /** True hides the typed characters. */
+  obscureText?: boolean;
+  /** Drawn inside the field at its end. */
+  suffixIcon?: ReactNode;
+  onChanged: (text: string) => void;
+  controller: TextController;
+  /** Absent means the plain text keyboard. */
+  keyboardType?: KeyboardTypeOptions;
+  textContentType?: TextInputProps['textContentType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  testID?: string;
+}
+
+/** A single-line outlined text field, 54 high, blue-bordered while focused. */
+export function InputWidget({
+  fillColor,
+  hintText,
+  obscureText = false,
+  suffixIcon,
+  onChanged,
+  controller,
+  keyboardType = 'default',
+  textContentType,
+  autoComplete,
+  testID,
+}: InputWidgetProps) {
+  const { text } = useNotifier(controller);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: fillColor, borderColor: focused ? KelColors.brandBlue : KelColors.fieldBorder },
+      ]}
+    >
+      <TextInput
+        testID={testID}
+        style={[styles.input, text === '' ? styles.hint : styles.entered]}
+        value={text}
+        placeholder={hintText}
+        placeholderTextColor={KelColors.hint}
+        accessibilityLabel={hintText}
+        secureTextEntry={obscureText}
+        keyboardType={keyboardType}
+        textContentType={textContentType}
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={(next) => {
+          controller.setText(next);
+          onChanged(next);
+        }}
+      />
+      {suffixIcon}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, alignSelf: 'stretch', padding: 0 },
+  // The placeholder takes the field's font, so the light weight of the hint applies while empty.
+  entered: textStyle_regular(14, KelColors.text),
+  hint: textStyle_light(14, KelColors.text),
+});

@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+
+import { screens } from '../src/page/screens';
+import { createHolders, type Holders, HoldersProvider } from '../src/provider/holders';
+import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
+import { DialogHost } from '../src/widget/dialog_host';
+import { OverlayHost } from '../src/widget/overlay_host';
+import { MySplashPage } from '../src/main';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface ScreenOptions extends FakePlatformOptions {
+  /** Screens under the one shown, bottom first. */
+  below?: RouteName[];
+  params?: RootStackParamList[RouteName];
+  holders?: Holders;
+  /** Keeps the platform a test installed itself. */
+  platform?: FakePlatform;
+}
+
+export interface RenderedScreen extends RenderResult {
+  fake: FakePlatform;
+  holders: Holders;
+  /** The route names on the stack, bottom first. */
+  stack(): string[];
+}
+
+/** Renders one screen the way the app shows it: holders, navigation stack, overlay and dialogs. */
+export function renderScreen(name: RouteName, options: ScreenOptions = {}): RenderedScreen {
+  const fake = options.platform ?? installFakePlatform(options);
+  const holders = options.holders ?? createHolders();
+  const routes = [...(options.below ?? []), name].map((route, index, all) => ({
+    name: route,
+    params: index === all.length - 1 ? options.params : undefined,
+  }));
+  const result = render(
+    <HoldersProvider value={holders}>
+      <OverlayHost>
+        <DialogHost>
+          <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Splash" component={MySplashPage} />
+              {screens.map(([route, component]) => (
+                <Stack.Screen key={route} name={route} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
+      </OverlayHost>
+    </HoldersProvider>,
+  );
+  return {
+    ...result,
+    fake,
+    holders,
+    stack: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
