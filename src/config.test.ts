@@ -1,0 +1,62 @@
+import { readSettings } from './config';
+
+const KEY = 'zc-dev-key-13';
+
+describe('readSettings', () => {
+  test.each([
+    ['an https API', { apiBaseUrl: 'https://api.zarvo.test/' }, undefined, 'https://api.zarvo.test'],
+    ['plain http on loopback', { apiBaseUrl: 'http://127.0.0.1:8765' }, undefined, 'http://127.0.0.1:8765'],
+    ['plain http on localhost', { apiBaseUrl: 'http://localhost:8765' }, undefined, 'http://localhost:8765'],
+    ['no API address in the web build', {}, 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+  ])('accepts %s', (_name, raw, origin, expected) => {
+    const settings = readSettings({ cipherKey: KEY, ...raw }, origin);
+    expect(settings.apiBaseUrl).toBe(expected);
+  });
+
+  test.each([
+    ['plain http to another host', { apiBaseUrl: 'http://api.zarvo.test', cipherKey: KEY }, /https/],
+    ['another scheme', { apiBaseUrl: 'ftp://api.zarvo.test', cipherKey: KEY }, /https/],
+    ['no API address on a phone', { cipherKey: KEY }, /not set/],
+    ['a short cipher key', { apiBaseUrl: 'https://a.test', cipherKey: 'short' }, /13/],
+    ['a cipher key beyond ASCII', { apiBaseUrl: 'https://a.test', cipherKey: 'zc-dev-kéy-13' }, /13/],
+  ])('refuses %s with a clear error', (_name, raw, message) => {
+    expect(() => readSettings(raw, undefined)).toThrow(message);
+  });
+
+  test('the website and the probe host default to the page and the API host', () => {
+    expect(readSettings({ apiBaseUrl: 'https://api.zarvo.test:8443', cipherKey: KEY }, undefined)).toMatchObject({
+      website: 'https://api.zarvo.test:8443',
+      probeHost: 'api.zarvo.test:8443',
+    });
+    expect(readSettings({ cipherKey: KEY, website: 'https://www.zarvo.test/' }, 'http://127.0.0.1:1')).toMatchObject({
+      website: 'https://www.zarvo.test',
+    });
+  });
+});
+
+describe('the app config', () => {
+  const env = process.env;
+
+  afterEach(() => {
+    process.env = env;
+    jest.resetModules();
+  });
+
+  function load(vars: Record<string, string>) {
+    process.env = { ...env, ...vars };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const build = (require('../app.config') as { default: (context: { config: object }) => { extra?: Record<string, unknown> } }).default;
+    return build({ config: {} });
+  }
+
+  test('a production build without an API address and a cipher key stops with a clear message', () => {
+    expect(() => load({ APP_ENV: 'production', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' })).toThrow(
+      /ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/,
+    );
+  });
+
+  test('settings come from the environment, with development defaults', () => {
+    const config = load({ APP_ENV: '', ZARVO_API_BASE_URL: 'https://api.zarvo.test', ZARVO_CIPHER_KEY: '' });
+    expect(config.extra).toMatchObject({ apiBaseUrl: 'https://api.zarvo.test', cipherKey: KEY });
+  });
+});
