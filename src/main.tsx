@@ -10,7 +10,7 @@ import { ls_app_name } from './language/language';
 import { installPlatform, isIOS, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
 import { type Holders, HoldersProvider, holders as sharedHolders, useHolders } from './provider/holders';
-import { AppUtils, appPrint } from './utils/app_utils';
+import { AppUtils, appPrint, logFailure } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
 import { type RootStackParamList, navigationRef, push } from './utils/navigation';
 import { NetworkStatusUtils } from './utils/network_status_utils';
@@ -27,9 +27,6 @@ const STARTUP_PAUSE_MS = 500;
 // 999 days: the failed configuration stays on screen, nothing retries.
 const FAILED_CONFIG_TOAST_SECONDS = 86_313_600;
 
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** Opens the login screen one event-loop turn after the decision. */
 function toLoginPage(): void {

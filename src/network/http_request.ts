@@ -4,7 +4,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../model/json';
 import type { UserModel } from '../model/user_model';
 import { ls_neterr } from '../language/language';
 import { isIOS } from '../platform';
-import { AppUtils, appPrint } from '../utils/app_utils';
+import { AppUtils, appPrint, describeError } from '../utils/app_utils';
 import { LanguageUtils } from '../utils/language_utils';
 import { PreferencesUtils } from '../utils/preferences_utils';
 import type { ApiConfig } from './api';
@@ -70,15 +70,12 @@ async function withTimeout<T>(ms: number, controller: AbortController, work: () 
   try {
     return await work();
   } catch (error) {
-    throw new TransportError(controller.signal.aborted ? `timed out after ${ms} ms` : describe(error));
+    throw new TransportError(controller.signal.aborted ? `timed out after ${ms} ms` : describeError(error));
   } finally {
     clearTimeout(timer);
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The one request pipeline: every call to the service goes through `post`. */
 export class KelRequest {

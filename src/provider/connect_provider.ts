@@ -2,14 +2,11 @@ import { ls_connect_error } from '../language/language';
 import { isSuccess } from '../model/base_model';
 import { Api_SaveDevice } from '../network/api';
 import { KelRequest } from '../network/http_request';
-import { AppUtils, appPrint } from '../utils/app_utils';
+import { AppUtils, appPrint, logFailure } from '../utils/app_utils';
 import { CnpStatus, CnpUtils, cnpStatusText } from '../utils/socket_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { ChangeNotifier } from './change_notifier';
 
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * The connection state the screens bind to. The app shares one instance; the session refresh

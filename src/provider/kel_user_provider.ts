@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 import { LineModel } from '../model/line_model';
 import { UserModel, hasSession } from '../model/user_model';
 import {
+  type ApiConfig,
   Api_CheckCountry,
   Api_ForgetPsw,
   Api_Init,
@@ -16,7 +17,7 @@ import {
   Api_UserInfo,
 } from '../network/api';
 import { KelRequest } from '../network/http_request';
-import { AppUtils, appPrint } from '../utils/app_utils';
+import { AppUtils, appPrint, describeError, logFailure } from '../utils/app_utils';
 import { PreferencesUtils } from '../utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -36,13 +37,7 @@ function messageOf(answer: BaseModel): string {
   return answer.msg ? answer.msg : ls_failed();
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${describe(error)}`);
-}
 
 function payloadObject(answer: BaseModel, path: string): JsonObject {
   if (!isJsonObject(answer.retData)) throw new Error(`The payload of ${path} is not an object`);
@@ -54,6 +49,32 @@ function optionalText(payload: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
   return value;
+}
+
+/** What one call came to: its answer when it succeeded, otherwise the message to show. */
+type Outcome = { ok: true; answer: BaseModel } | { ok: false; message: string };
+
+async function call(api: ApiConfig): Promise<Outcome> {
+  try {
+    const answer = await KelRequest.shared.post(api);
+    appPrint(`${api.path} ${isSuccess(answer) ? 'succeeded' : 'failed'}`);
+    return isSuccess(answer) ? { ok: true, answer } : { ok: false, message: messageOf(answer) };
+  } catch (error) {
+    // An answer that can't be read must still end what the screen waits for.
+    appPrint(`${api.path} unreadable: ${describeError(error)}`);
+    return { ok: false, message: ls_failed() };
+  }
+}
+
+/** The session of a log-in or registration answer, or nothing when its payload doesn't decode. */
+function readSession(answer: BaseModel, path: string): { payload: JsonObject; record: UserModel } | undefined {
+  try {
+    const payload = payloadObject(answer, path);
+    return { payload, record: UserModel.fromJson(payload) };
+  } catch (error) {
+    appPrint(`${path} payload unreadable: ${describeError(error)}`);
+    return undefined;
+  }
 }
 
 /** The account and the session, and the refresh that keeps the node and the engine current. */
@@ -74,26 +95,14 @@ export class UserProvider extends ChangeNotifier {
 
   async usernameLogin(username: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const api = new Api_Login().setInfo(username, password, AppUtils.shared.model);
-    let payload: JsonObject;
-    let record: UserModel;
-    try {
-      const answer = await KelRequest.shared.post(api);
-      if (!isSuccess(answer)) {
-        appPrint(`${api.path} failed`);
-        failure(messageOf(answer));
-        return;
-      }
-      payload = payloadObject(answer, api.path);
-      record = UserModel.fromJson(payload);
-    } catch (error) {
-      // An answer that can't be read must still end the screen's busy indicator.
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
-      failure(ls_failed());
+    const outcome = await call(api);
+    const session = outcome.ok ? readSession(outcome.answer, api.path) : undefined;
+    if (!session) {
+      failure(outcome.ok ? ls_failed() : outcome.message);
       return;
     }
-    appPrint(`${api.path} succeeded`);
-    this.userModel = record;
-    await PreferencesUtils.shared.cacheUserData(payload);
+    this.userModel = session.record;
+    await PreferencesUtils.shared.cacheUserData(session.payload);
     PreferencesUtils.shared.cacheUsernameAndPsw(username, password).catch(logFailure('cacheUsernameAndPsw'));
     await this.updateUserInfo().catch(logFailure('updateUserInfo'));
     this.username = username;
@@ -102,23 +111,14 @@ export class UserProvider extends ChangeNotifier {
 
   async register(email: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
-    let record: UserModel;
-    try {
-      const answer = await KelRequest.shared.post(api);
-      if (!isSuccess(answer)) {
-        appPrint(`${api.path} failed`);
-        failure(messageOf(answer));
-        return;
-      }
-      record = UserModel.fromJson(payloadObject(answer, api.path));
-    } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
-      failure(ls_failed());
+    const outcome = await call(api);
+    const session = outcome.ok ? readSession(outcome.answer, api.path) : undefined;
+    if (!session) {
+      failure(outcome.ok ? ls_failed() : outcome.message);
       return;
     }
-    appPrint(`${api.path} succeeded`);
-    this.userModel = record;
-    const accountName = record.info?.username;
+    this.userModel = session.record;
+    const accountName = session.record.info?.username;
     if (accountName === undefined) {
       appPrint(`${api.path} answered no account name`);
       failure(ls_failed());
@@ -139,21 +139,11 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async loginOut(success: SuccessCallback, failure: FailureCallback): Promise<void> {
-    const api = new Api_Logout().setInfo();
-    let answer: BaseModel;
-    try {
-      answer = await KelRequest.shared.post(api);
-    } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
-      failure(ls_failed());
+    const outcome = await call(new Api_Logout().setInfo());
+    if (!outcome.ok) {
+      failure(outcome.message);
       return;
     }
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
-      failure(messageOf(answer));
-      return;
-    }
-    appPrint(`${api.path} succeeded`);
     this.userModel = undefined;
     PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
     success();
@@ -165,23 +155,12 @@ export class UserProvider extends ChangeNotifier {
       return false;
     }
     this.canSendCode = false;
-    const api = new Api_SendCode().setInfo(email);
-    let answer: BaseModel;
-    try {
-      answer = await KelRequest.shared.post(api);
-    } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
+    const outcome = await call(new Api_SendCode().setInfo(email));
+    if (!outcome.ok) {
       this.canSendCode = true;
-      ToastUtils.showToast(ls_failed());
+      ToastUtils.showToast(outcome.message);
       return false;
     }
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
-      this.canSendCode = true;
-      ToastUtils.showToast(messageOf(answer));
-      return false;
-    }
-    appPrint(`${api.path} succeeded`);
     this.notifyListeners();
     this.canSendCode = true;
     return true;
@@ -189,45 +168,23 @@ export class UserProvider extends ChangeNotifier {
 
   /** Empty on success, otherwise the message to show. */
   async forgetPassword(email: string, password: string, code: string): Promise<string> {
-    const api = new Api_ForgetPsw().setInfo(password, email, code);
-    let answer: BaseModel;
-    try {
-      answer = await KelRequest.shared.post(api);
-    } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
-      return ls_failed();
-    }
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
-      return messageOf(answer);
-    }
-    appPrint(`${api.path} succeeded`);
+    const outcome = await call(new Api_ForgetPsw().setInfo(password, email, code));
+    if (!outcome.ok) return outcome.message;
     this.notifyListeners();
     return '';
   }
 
   async resetPsw(password: string, newPassword: string): Promise<boolean> {
-    const sessionId = this.userModel?.sessionId;
-    if (!hasSession(this.userModel) || sessionId === undefined) {
+    if (!hasSession(this.userModel)) {
       ToastUtils.showToast(ls_failed());
       return false;
     }
     ToastUtils.showLoading();
-    const api = new Api_ResetPsw().setInfo(password, newPassword, sessionId);
-    let answer: BaseModel;
-    try {
-      answer = await KelRequest.shared.post(api);
-    } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
-      ToastUtils.showToast(ls_failed());
+    const outcome = await call(new Api_ResetPsw().setInfo(password, newPassword, this.userModel.sessionId));
+    if (!outcome.ok) {
+      ToastUtils.showToast(outcome.message);
       return false;
     }
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
-      ToastUtils.showToast(messageOf(answer));
-      return false;
-    }
-    appPrint(`${api.path} succeeded`);
     await this.updateUserInfo().catch(logFailure('updateUserInfo'));
     this.notifyListeners();
     ToastUtils.showToast(ls_succeeded());
@@ -264,7 +221,7 @@ export class UserProvider extends ChangeNotifier {
       this.privacyUrl = privacyUrl;
       this.androidDownloadUrl = androidDownloadUrl;
     } catch (error) {
-      appPrint(`${api.path} unreadable: ${describe(error)}`);
+      appPrint(`${api.path} unreadable: ${describeError(error)}`);
       return new BaseModel({ ret: 1n, code: answer.code, msg: ls_failed(), timestamp: answer.timestamp });
     }
     PreferencesUtils.shared.cacheWebsite(this.androidDownloadUrl).catch(logFailure('cacheWebsite'));
@@ -351,14 +308,8 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async checkUpdate(success: (answer: BaseModel) => void, failure: FailureCallback): Promise<void> {
-    const api = new Api_Update().setInfo(AppUtils.shared.buildNumber);
-    const answer = await KelRequest.shared.post(api);
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
-      failure(messageOf(answer));
-      return;
-    }
-    appPrint(`${api.path} succeeded`);
-    success(answer);
+    const outcome = await call(new Api_Update().setInfo(AppUtils.shared.buildNumber));
+    if (outcome.ok) success(outcome.answer);
+    else failure(outcome.message);
   }
 }

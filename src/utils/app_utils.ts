@@ -7,8 +7,13 @@ export function appPrint(text: string): void {
   console.log(text);
 }
 
-function reportFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A rejection handler for work nobody waits for: its failure only ends that work, with a line. */
+export function logFailure(step: string): (error: unknown) => void {
+  return (error) => appPrint(`${step} failed: ${describeError(error)}`);
 }
 
 /** What the app knows about this device and this build, filled from the host and the package. */
@@ -34,11 +39,11 @@ export class AppUtils {
     if (AppUtils._shared) return AppUtils._shared;
     AppUtils._shared = this;
     // Nobody waits for these; a failure only leaves its field unset.
-    this.getUDID().catch(reportFailure('getUDID'));
-    this.getModel().catch(reportFailure('getModel'));
-    this.getChannel().catch(reportFailure('getChannel'));
-    this.getAppInfo().catch(reportFailure('getAppInfo'));
-    this.loadData().catch(reportFailure('loadData'));
+    this.getUDID().catch(logFailure('getUDID'));
+    this.getModel().catch(logFailure('getModel'));
+    this.getChannel().catch(logFailure('getChannel'));
+    this.getAppInfo().catch(logFailure('getAppInfo'));
+    this.loadData().catch(logFailure('loadData'));
   }
 
   async getUDID(): Promise<string> {
@@ -66,6 +71,6 @@ export class AppUtils {
 
   async loadData(): Promise<void> {
     // Written for the native host's sake; nothing in the app reads it back.
-    platform().store.setItem(this.isFirstUseKey, 'false').catch(reportFailure('loadData write'));
+    platform().store.setItem(this.isFirstUseKey, 'false').catch(logFailure('loadData write'));
   }
 }

@@ -1,6 +1,6 @@
 import type { LineModel } from '../model/line_model';
 import { isIOS } from '../platform';
-import { appPrint } from './app_utils';
+import { appPrint, logFailure } from './app_utils';
 import { CryptoUtils } from './crypto_utils';
 import { MethodChannel, type MethodCall } from './method_channel';
 import { PreferencesUtils } from './preferences_utils';
@@ -31,9 +31,6 @@ const POLLED_STATES: Readonly<Record<number, CnpStatus>> = {
   4: CnpStatus.disconnected,
 };
 
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** An enciphered field deciphered; an absent one is the empty text. */
 function decipher(value: string | undefined): string {
