@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { createSandbox, type Sandbox } from '../sandbox/server';
+import { findChromium } from './chromium';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -21,8 +22,10 @@ export interface Journey {
 /** A phone-sized Chromium page on the web build, served with the API by a fresh local service. */
 export async function startJourney(name: string): Promise<Journey> {
   const sandbox = await createSandbox({ port: 0, quiet: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
+    executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -57,4 +60,14 @@ export async function eventually(what: string, check: () => boolean | Promise<bo
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Sets a scenario on the local service through its control surface. */
+export async function control(sandbox: Sandbox, route: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${sandbox.url}/_sandbox/control/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
 }
