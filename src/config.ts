@@ -31,6 +31,16 @@ export function isSecureOrLoopback(address: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 
+/** True for an http or https address: the only kind the app hands to a browser or a web view. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): string {
   const value = raw[key];
   return typeof value === 'string' ? value.trim() : '';

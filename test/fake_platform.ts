@@ -11,6 +11,8 @@ import {
   type Platform,
   type StringStore,
 } from '../src/platform';
+import { isWebAddress } from '../src/config';
+import { assertInstallRequest } from '../src/platform/package_download';
 
 /** An in-memory string store whose contents a test can read and seed directly. */
 export class MemoryStore implements StringStore {
@@ -143,10 +145,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     exitApp(code: number) {
       fake.exits.push(code);
     },
+    // Both refuse what the real facilities refuse, so the app's handling of a refusal is exercised.
     async openUrl(url: string) {
+      if (!isWebAddress(url)) throw new Error(`Only http and https addresses are opened: ${url}`);
       fake.openedUrls.push(url);
     },
     installPackage(url: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+      assertInstallRequest(url, fileName);
       fake.installs.push({ url, fileName, onEvent });
     },
   };
