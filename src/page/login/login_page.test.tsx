@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { renderScreen } from '../../../test/render';
+import { UserModel } from '../../model/user_model';
+import { createHolders, type Holders } from '../../provider/holders';
+import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
+
+// Home's own start (requests, timers, messages) is not what these tests look at.
+jest.mock('../home/HomePage', () => ({ HomePage: () => null }));
+
+type BackListener = () => boolean | null | undefined;
+
+// Android's back dispatch: the handler registered last goes first.
+const backListeners: BackListener[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+  backListeners.push(listener as BackListener);
+  return {
+    remove: () => {
+      const index = backListeners.indexOf(listener as BackListener);
+      if (index >= 0) backListeners.splice(index, 1);
+    },
+  };
+});
+
+function pressBack(): void {
+  act(() => {
+    for (let i = backListeners.length - 1; i >= 0; i--) {
+      if (backListeners[i]?.()) return;
+    }
+  });
+}
+
+const nameField = () => screen.getByPlaceholderText('Input your account or email');
+const passwordField = () => screen.getByPlaceholderText('Input your password');
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+const overlay = () => messageOverlay.snapshot.content;
+
+async function openLogin(holders: Holders = createHolders()) {
+  const view = renderScreen('Login', { holders });
+  await screen.findByText('Log In');
+  return view;
+}
+
+function type(name: string, password: string): void {
+  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(passwordField(), password);
+}
+
+/** The image that the control with this test id draws. */
+function iconOf(testID: string): unknown {
+  return screen.getByTestId(testID).findByType('Image' as never).props.source;
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  act(() => ToastUtils.dismiss());
+  jest.useRealTimers();
+});
+
+describe('LoginPage', () => {
+  it('shows its title, both fields with their keyboards and the links', async () => {
+    await openLogin();
+    expect(nameField().props.keyboardType).toBe('email-address');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('link', { name: 'New User' })).toBeOnTheScreen();
+    expect(screen.getByText('  or  ')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Forget Password?' })).toBeOnTheScreen();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['', '', false],
+    ['bob', '', false],
+    ['', 'secret', false],
+    ['b', 's', true],
+    [' ', ' ', true],
+  ])('name %j and password %j: Continue enabled %s', async (name, password, enabled) => {
+    await openLogin();
+    type(name, password);
+    if (enabled) expect(continueButton()).toBeEnabled();
+    else expect(continueButton()).toBeDisabled();
+  });
+
+  it('disables Continue again when either field loses its last character', async () => {
+    await openLogin();
+    type('b', 's');
+    fireEvent.changeText(passwordField(), '');
+    expect(continueButton()).toBeDisabled();
+    type('b', 's');
+    fireEvent.changeText(nameField(), '');
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it("shows the holder's account name without enabling Continue; a password alone then enables it", async () => {
+    const holders = createHolders();
+    holders.user.username = 'alice';
+    await openLogin(holders);
+    expect(nameField().props.value).toBe('alice');
+    expect(continueButton()).toBeDisabled();
+    fireEvent.changeText(passwordField(), 'x');
+    expect(continueButton()).toBeEnabled();
+
+    act(() => {
+      holders.user.username = 'carol';
+      holders.user.notifyListeners();
+    });
+    expect(nameField().props.value).toBe('carol');
+    expect(passwordField().props.value).toBe('x');
+  });
+
+  it('empties the name with the clear icon and leaves Continue as it was', async () => {
+    const holders = createHolders();
+    await openLogin(holders);
+    type('bob', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(nameField().props.value).toBe('');
+    expect(continueButton()).toBeEnabled();
+
+    const notify = jest.spyOn(holders.user, 'notifyListeners');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('shows and hides the password with the eye icon', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    expect(iconOf('login-eye')).toEqual(require('../../../assets/imgs/login_ico_open.png'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(iconOf('login-eye')).toEqual(require('../../../assets/imgs/login_ico_close.png'));
+  });
+
+  it('logs in with the texts as typed behind the busy indicator, then replaces itself by home', async () => {
+    const holders = createHolders();
+    let finish = (): void => undefined;
+    const login = jest.spyOn(holders.user, 'usernameLogin').mockImplementation(
+      (_name, _password, success) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            holders.user.userModel = new UserModel({ sessionId: 'sid-1' });
+            success();
+            resolve();
+          };
+        }),
+    );
+    const { stack } = await openLogin(holders);
+    type(' bob ', 'pw 1 ');
+    fireEvent.press(continueButton());
+    expect(login).toHaveBeenCalledWith(' bob ', 'pw 1 ', expect.any(Function), expect.any(Function));
+    expect(overlay().kind).toBe('loading');
+
+    await act(async () => finish());
+    expect(overlay().kind).toBe('none');
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it('stays silently on the screen when the log-in brings no session', async () => {
+    const holders = createHolders();
+    jest.spyOn(holders.user, 'usernameLogin').mockImplementation(async (_name, _password, success) => success());
+    const { stack } = await openLogin(holders);
+    type('bob', 'secret');
+    await act(async () => fireEvent.press(continueButton()));
+    expect(overlay().kind).toBe('none');
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('shows a failure as a toast and keeps both fields', async () => {
+    const holders = createHolders();
+    jest
+      .spyOn(holders.user, 'usernameLogin')
+      .mockImplementation(async (_name, _password, _success, failure) => failure('Wrong password'));
+    const { stack } = await openLogin(holders);
+    type('bob', 'secret');
+    await act(async () => fireEvent.press(continueButton()));
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
+    expect(messageOverlay.snapshot.mask).toBe('none');
+    expect(nameField().props.value).toBe('bob');
+    expect(passwordField().props.value).toBe('secret');
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('ends the app with code 0 on a second back press 1 s after the first', async () => {
+    const { fake, stack } = await openLogin();
+    pressBack();
+    expect(screen.getByText('Press exit again')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    pressBack();
+    expect(fake.exits).toEqual([0]);
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('only warns again when the second back press comes 3 s after the first', async () => {
+    const { fake, stack } = await openLogin();
+    pressBack();
+    expect(screen.getByText('Press exit again')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Press exit again')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    pressBack();
+    expect(screen.getByText('Press exit again')).toBeOnTheScreen();
+    expect(fake.exits).toEqual([]);
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('shows the back-press warning with the mask as it was last set', async () => {
+    await openLogin();
+    act(() => ToastUtils.showLoading());
+    pressBack();
+    expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text: 'Press exit again' }, mask: 'black' });
+  });
+
+  it.each([
+    ['New User', 'Register'],
+    ['Forget Password?', 'ForgetPassword'],
+  ])('opens %s on top of itself', async (link, route) => {
+    const { stack } = await openLogin();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(stack()).toEqual(['Login', route]);
+  });
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render';
+import { createHolders, type Holders } from '../../provider/holders';
+import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
+
+// Home's own start (requests, timers, messages) is not what these tests look at.
+jest.mock('../home/HomePage', () => ({ HomePage: () => null }));
+
+const emailField = () => screen.getByPlaceholderText('Input your account or email');
+const passwordField = () => screen.getByPlaceholderText('Input your password');
+const againField = () => screen.getByPlaceholderText('Input your password again');
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+
+async function openRegister(holders: Holders = createHolders()) {
+  const view = renderScreen('Register', { holders, below: ['Login'] });
+  await screen.findByText('Create an Account');
+  return view;
+}
+
+function type(email: string, password: string, again: string): void {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+  fireEvent.changeText(againField(), again);
+}
+
+function iconOf(testID: string): unknown {
+  return screen.getByTestId(testID).findByType('Image' as never).props.source;
+}
+
+const CLOSED = require('../../../assets/imgs/login_ico_close.png');
+const OPEN = require('../../../assets/imgs/login_ico_open.png');
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  act(() => ToastUtils.dismiss());
+  jest.useRealTimers();
+});
+
+describe('RegisterPage', () => {
+  it('opens with Continue disabled, both passwords hidden and the e-mail keyboard', async () => {
+    await openRegister();
+    expect(continueButton()).toBeDisabled();
+    expect(emailField().props.keyboardType).toBe('email-address');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(againField().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['', 'p', 'p', false],
+    ['a@b.c', '', 'p', false],
+    ['a@b.c', 'p', '', false],
+    ['a@b.c', 'p', 'p', true],
+    ['a@b.c', 'p', 'q', true],
+    [' ', ' ', ' ', true],
+  ])('e-mail %j, password %j, again %j: Continue enabled %s', async (email, password, again, enabled) => {
+    await openRegister();
+    type(email, password, again);
+    if (enabled) expect(continueButton()).toBeEnabled();
+    else expect(continueButton()).toBeDisabled();
+  });
+
+  it('changes only its own field with each eye icon', async () => {
+    await openRegister();
+    fireEvent.press(screen.getByTestId('register-eye'));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    expect(againField().props.secureTextEntry).toBe(true);
+    expect([iconOf('register-eye'), iconOf('register-eye-again')]).toEqual([OPEN, CLOSED]);
+
+    fireEvent.press(screen.getByTestId('register-eye-again'));
+    fireEvent.press(screen.getByTestId('register-eye'));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(againField().props.secureTextEntry).toBe(false);
+    expect([iconOf('register-eye'), iconOf('register-eye-again')]).toEqual([CLOSED, OPEN]);
+  });
+
+  it('says the passwords do not match and sends nothing', async () => {
+    const holders = createHolders();
+    const register = jest.spyOn(holders.user, 'register');
+    await openRegister(holders);
+    type('a@b.c', 'secret', 'Secret');
+    fireEvent.press(continueButton());
+    expect(screen.getByText('The two passwords do not match')).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('opens home above itself even when the follow-up log-in failed and left no session', async () => {
+    const holders = createHolders();
+    let finish = (): void => undefined;
+    const register = jest.spyOn(holders.user, 'register').mockImplementation(
+      (_email, _password, success) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            success();
+            resolve();
+          };
+        }),
+    );
+    const { stack } = await openRegister(holders);
+    type(' a@b.c', 'pw 1', 'pw 1');
+    fireEvent.press(continueButton());
+    expect(register).toHaveBeenCalledWith(' a@b.c', 'pw 1', expect.any(Function), expect.any(Function));
+    expect(messageOverlay.snapshot.content.kind).toBe('loading');
+
+    await act(async () => finish());
+    expect(holders.user.userModel).toBeUndefined();
+    expect(messageOverlay.snapshot.content.kind).toBe('none');
+    expect(stack()).toEqual(['Login', 'Register', 'Home']);
+  });
+
+  it('shows a refusal as a toast and keeps all three fields', async () => {
+    const holders = createHolders();
+    jest
+      .spyOn(holders.user, 'register')
+      .mockImplementation(async (_email, _password, _success, failure) => failure('E-mail already registered'));
+    const { stack } = await openRegister(holders);
+    type('a@b.c', 'secret', 'secret');
+    await act(async () => fireEvent.press(continueButton()));
+    expect(screen.getByText('E-mail already registered')).toBeOnTheScreen();
+    expect([emailField(), passwordField(), againField()].map((field) => field.props.value)).toEqual([
+      'a@b.c',
+      'secret',
+      'secret',
+    ]);
+    expect(stack()).toEqual(['Login', 'Register']);
+  });
+
+  it('returns to the login screen, fields as they were, with "Have an Account?"', async () => {
+    renderScreen('Login');
+    await screen.findByText('Log In');
+    fireEvent.changeText(screen.getByPlaceholderText('Input your account or email'), 'bob');
+    fireEvent.press(screen.getByRole('link', { name: 'New User' }));
+    await screen.findByText('Create an Account');
+
+    fireEvent.press(screen.getByRole('link', { name: 'Have an Account?' }));
+    expect(await screen.findByText('Log In')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Input your account or email').props.value).toBe('bob');
+  });
+});
