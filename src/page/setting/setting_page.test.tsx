@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakePlatform } from '../../../test/fake_platform';
+import { renderScreen } from '../../../test/render';
+import { closeTopDialog } from '../../utils/dialog';
+import { LanguageUtils } from '../../utils/language_utils';
+import { PreferencesUtils } from '../../utils/preferences_utils';
+
+const CHINESE = '繁体中文';
+
+async function openSettings(language: 'English' | typeof CHINESE = 'English') {
+  const fake = installFakePlatform();
+  await PreferencesUtils.shared.initSharedPreferences();
+  const languages = LanguageUtils.shared;
+  languages.selectedLanguage = languages.getModelWithName(language);
+  // Any screen underneath will do; the home screen would start its refresh and update check.
+  const view = renderScreen('Setting', { below: ['About'], platform: fake });
+  // What the splash screen's hook does after a switch.
+  languages.onLanguageChanged = () => view.holders.language.notifyListeners();
+  return view;
+}
+
+// The iOS wheel's own event when the user turns it.
+function turnWheelTo(position: number) {
+  fireEvent(screen.getByTestId('language-picker'), 'change', { nativeEvent: { newIndex: position, newValue: position } });
+}
+
+function wheelPosition() {
+  return screen.getByTestId('language-picker').props.selectedIndex;
+}
+
+/** The language entry's text; the entry may be under the modal layer. */
+function languageEntry(name: string) {
+  return screen.getByLabelText(name, { includeHiddenElements: true });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  while (closeTopDialog()) {
+    // nothing of one test stays open for the next
+  }
+  jest.useRealTimers();
+});
+
+describe('SettingPage', () => {
+  it('shows both entries and opens the password screen or goes back', async () => {
+    const { stack } = await openSettings();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/English/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(stack()).toEqual(['About', 'Setting', 'ChangePsw']);
+  });
+
+  it('closes itself with the back image', async () => {
+    const { stack } = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['About']);
+  });
+
+  it('opens the picker on English even while Chinese is in use, and Cancel changes nothing', async () => {
+    const { fake } = await openSettings(CHINESE);
+    fireEvent.press(screen.getByRole('button', { name: '語言' }));
+
+    expect(wheelPosition()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+
+    expect(screen.queryByTestId('language-picker')).toBeNull();
+    expect(screen.queryByText('更改中……')).toBeNull();
+    expect(LanguageUtils.shared.getCurrentLanguage().name).toBe(CHINESE);
+    expect(fake.store.values.has('k_currentLanguage')).toBe(false);
+  });
+
+  it('switches to the picked language behind a two-second "Changing..." layer', async () => {
+    const { fake } = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    turnWheelTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(screen.queryByTestId('language-picker')).toBeNull();
+    expect(screen.getByText('Changing...')).toBeTruthy();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fake.store.values.get('k_currentLanguage')).toBe(CHINESE);
+    expect(languageEntry('語言')).toHaveTextContent(new RegExp(CHINESE));
+
+    // The layer keeps the language it was drawn in.
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Changing...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Changing...')).toBeNull();
+
+    // A picker opened later speaks the new language, and still starts on the first entry.
+    fireEvent.press(screen.getByRole('button', { name: '語言' }));
+    expect(screen.getByRole('button', { name: '確認' })).toBeTruthy();
+    expect(wheelPosition()).toBe(0);
+  });
+
+  it('confirming an untouched wheel chooses English while Chinese is in use', async () => {
+    const { fake } = await openSettings(CHINESE);
+    fireEvent.press(screen.getByRole('button', { name: '語言' }));
+    fireEvent.press(screen.getByRole('button', { name: '確認' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+
+    expect(fake.store.values.get('k_currentLanguage')).toBe('English');
+    expect(languageEntry('Language')).toHaveTextContent(/English/);
+  });
+
+  it('confirming the language in use only shows the layer', async () => {
+    const { fake, holders } = await openSettings();
+    const notified = jest.fn();
+    holders.language.addListener(notified);
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+
+    expect(screen.getByText('Changing...')).toBeTruthy();
+    expect(fake.store.values.has('k_currentLanguage')).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Changing...')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/English/);
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ls_change_language, ls_change_password, ls_changing, ls_settings } from '../../language/language';
+import { useHolders } from '../../provider/holders';
+import { useNotifier } from '../../provider/use_notifier';
+import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { appPrint } from '../../utils/app_utils';
+import { type DialogControls, showDialog } from '../../utils/dialog';
+import { LanguageUtils } from '../../utils/language_utils';
+import { pop, push } from '../../utils/navigation';
+import { LanguagePickerSheet } from './language_picker';
+import { RowArrow } from './row_arrow';
+import { TopBar } from './top_bar';
+
+const CHANGING_MS = 2000;
+const CHANGING_BARRIER = 'rgba(255, 255, 255, 0.8)';
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
+  useEffect(() => {
+    const timer = setTimeout(() => close(), CHANGING_MS);
+    return () => clearTimeout(timer);
+  }, [close]);
+  return (
+    <Text style={styles.changing} accessibilityLiveRegion="polite">
+      {ls_changing()}
+    </Text>
+  );
+}
+
+/** Covers the screen with "Changing..." for two seconds while a new language is applied. */
+export function showChangeLanguageView(): void {
+  void showDialog<void>(({ close }) => <ChangingView close={close} />, { barrierColor: CHANGING_BARRIER });
+}
+
+/**
+ * The language wheel. Confirm applies the picked name and asks the caller to rebuild at once;
+ * that rebuild may still show the old language, since the switch waits for the stored choice.
+ */
+export function showChangerLanguage(rebuild: () => void): void {
+  const languages = LanguageUtils.shared;
+  const names = languages.getSupportLanguagesName();
+  void showDialog<void>(({ close }) => (
+    <LanguagePickerSheet
+      names={names}
+      onCancel={() => {
+        close();
+        appPrint('cancel');
+      }}
+      onConfirm={(index) => {
+        close();
+        appPrint(String(index));
+        showChangeLanguageView();
+        const name = names[index];
+        if (name !== undefined) {
+          languages.setNewLanguage(languages.getModelWithName(name)).catch(logFailure('setNewLanguage'));
+        }
+        rebuild();
+      }}
+    />
+  ));
+  appPrint(`getLength:${names.length}`);
+}
+
+function Entry({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={value === undefined ? undefined : { text: value }}
+      onPress={onPress}
+      style={styles.panel}
+    >
+      <Text style={styles.label}>{label}</Text>
+      {value !== undefined && <Text style={styles.value}>{value}</Text>}
+      <RowArrow />
+    </Pressable>
+  );
+}
+
+export function SettingPage() {
+  // The splash screen's language hook notifies this holder after a switch.
+  useNotifier(useHolders().language);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const current = LanguageUtils.shared.getCurrentLanguage();
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={ls_settings()} onBack={pop} />
+      <View style={styles.body}>
+        <Entry label={ls_change_password()} onPress={() => push('ChangePsw')} />
+        <Entry label={ls_change_language()} value={current.name} onPress={() => showChangerLanguage(rebuild)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KelColors.white },
+  body: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  panel: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KelColors.divider,
+    backgroundColor: KelColors.white,
+  },
+  label: { ...textStyle_regular(14, ff222222), flex: 1 },
+  value: { ...textStyle_regular(14, KelColors.secondaryText), marginEnd: 6 },
+  changing: { ...textStyle_medium(16, KelColors.text), alignSelf: 'center' },
+});

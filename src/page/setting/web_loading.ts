@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+
+import { appPrint } from '../../utils/app_utils';
+import { pop } from '../../utils/navigation';
+import { messageOverlay } from '../../utils/toast_utils';
+
+export interface WebLoading {
+  /** Leaves the page; the indicator goes at once rather than after the closing transition. */
+  close: () => void;
+  /** The page at `url` has finished loading. */
+  finished: (url: string) => void;
+}
+
+/**
+ * Shows the busy indicator while the web page screen is open and its page is loading, and
+ * hides it however the screen goes away, so that leaving early leaves nothing spinning.
+ */
+export function useLoadingWhileOpen(): WebLoading {
+  useEffect(() => {
+    messageOverlay.loading();
+    return () => messageOverlay.dismiss();
+  }, []);
+  return {
+    close: () => {
+      messageOverlay.dismiss();
+      pop();
+    },
+    finished: (url) => {
+      appPrint(`Page finished loading: ${url}`);
+      messageOverlay.dismiss();
+    },
+  };
+}
