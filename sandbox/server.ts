@@ -556,6 +556,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       password: password as string,
     });
     state.engineOpen = verdict.accepted;
+    if (verdict.accepted) state.engineOpens += 1;
     return verdict;
   });
   app.post('/_sandbox/engine/close', async () => {

@@ -193,6 +193,8 @@ export class SandboxState {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
   engineOpen = false;
+  /** How often the simulated engine was let in, so tests can see a reconnect. */
+  engineOpens = 0;
   /** Patches for lines not fetched yet: "*" for every line, else a device serial. */
   private pendingPatches = new Map<string, NodePatch>();
   private nextAccountId = DEMO_ACCOUNT.id + 8n;
@@ -215,6 +217,7 @@ export class SandboxState {
     this.faults = [];
     this.requests = [];
     this.engineOpen = false;
+    this.engineOpens = 0;
     this.pendingPatches.clear();
     const salt = randomBytes(16);
     this.accounts.push({

@@ -1,0 +1,398 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderScreen } from '../../../test/render';
+import { parseJson, type JsonObject } from '../../model/json';
+import { LineModel } from '../../model/line_model';
+import { UserModel } from '../../model/user_model';
+import { createHolders, type Holders } from '../../provider/holders';
+import { closeTopDialog } from '../../utils/dialog';
+import { navigationRef, push } from '../../utils/navigation';
+import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
+import { messageOverlay } from '../../utils/toast_utils';
+import { AppUpdateUtils } from '../../utils/update_utils';
+
+type BackListener = () => boolean | null | undefined;
+
+// Android's back dispatch: the last registered handler goes first, and one that answers true ends it.
+const backListeners: BackListener[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+  backListeners.push(listener as BackListener);
+  return {
+    remove: () => {
+      const index = backListeners.indexOf(listener as BackListener);
+      if (index >= 0) backListeners.splice(index, 1);
+    },
+  };
+});
+
+function pressBack(): void {
+  act(() => {
+    for (let i = backListeners.length - 1; i >= 0; i--) {
+      if (backListeners[i]?.()) return;
+    }
+  });
+}
+
+const checkUpdate = jest.spyOn(AppUpdateUtils.prototype, 'checkUpdate').mockImplementation(() => undefined);
+
+function line(json: string): LineModel {
+  return LineModel.fromJson(parseJson(json) as JsonObject);
+}
+
+const FULL_NODE = {
+  name: 'Pixel of Ana',
+  out_ip: '198.51.100.23',
+  domain: 'node7.zarvocloud.com',
+  country_code: 'US',
+  st_code: 'CA',
+  city_code: 'San Francisco',
+  isp_code: 'Comcast',
+  zip_code: '94103',
+  username: 'ana',
+  email: 'ana@example.com',
+};
+const FULL_LINE = JSON.stringify({ balance: 12.5, info: FULL_NODE });
+
+/** Signed-in holders whose operations stay off the network; the screen is judged on what it calls. */
+function signedIn(): Holders {
+  const holders = createHolders();
+  holders.user.userModel = new UserModel({ sessionId: 's-1', ip: '203.0.113.7' });
+  jest.spyOn(holders.user, 'ipCheck').mockResolvedValue('');
+  jest.spyOn(holders.user, 'updateUserInfo').mockResolvedValue();
+  return holders;
+}
+
+async function showHome(holders = signedIn()) {
+  const rendered = renderScreen('Home', { holders });
+  await act(async () => undefined);
+  return rendered;
+}
+
+/** Opens the home screen over the login screen, as the app does after a log-in. */
+async function logInToHome(holders = signedIn()) {
+  const rendered = renderScreen('Login', { holders });
+  await act(async () => push('Home'));
+  return rendered;
+}
+
+function notify(notifier: { notifyListeners(): void }): void {
+  act(() => notifier.notifyListeners());
+}
+
+function isHost(node: ReactTestInstance, name: string): boolean {
+  const type: unknown = node.type;
+  return type === name;
+}
+
+/** The value text beside a row's label. */
+function value(label: string): ReactTestInstance {
+  let row = screen.getByText(label).parent;
+  while (row && !isHost(row, 'View')) row = row.parent;
+  const cell = row?.findAll((node) => isHost(node, 'Text'))[1];
+  if (!cell) throw new Error(`no value beside ${label}`);
+  return cell;
+}
+
+function drawerStatus(): string | undefined {
+  const home = navigationRef.getRootState()?.routes.find((route) => route.name === 'Home');
+  return home?.state && getDrawerStatusFromState(home.state as DrawerNavigationState<ParamListBase>);
+}
+
+// The drawer's visibility follows an animation that does not run under Jest: whether it is open
+// is read from the navigation state, and its contents are found by label even while "hidden".
+const inDrawer = { includeHiddenElements: true } as const;
+
+async function openDrawer(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  await act(async () => undefined);
+  expect(drawerStatus()).toBe('open');
+}
+
+const PROXY_ROWS = ['IP', 'Country', 'State', 'City', 'ISP', 'ZIP'];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  CnpUtils.shared.lineModel = undefined;
+  CnpUtils.shared.isReconnecting = false;
+  messageOverlay.dismiss();
+  checkUpdate.mockClear();
+});
+
+afterEach(() => {
+  while (closeTopDialog()) {
+    // a test may leave the log-out confirmation open
+  }
+  jest.useRealTimers();
+});
+
+describe('HomePage', () => {
+  it('shows "--" without a line record and asks for a proxy instead of connecting, keeping the mask', async () => {
+    const holders = signedIn();
+    const connectDidTap = jest.spyOn(holders.connect, 'connectDidTap');
+    await showHome(holders);
+
+    expect(screen.getByText('Zarvo Cloud Control')).toBeTruthy();
+    expect(value('Device Name')).toHaveTextContent('', { exact: true });
+    expect(value('Local IP')).toHaveTextContent('203.0.113.7');
+    for (const row of PROXY_ROWS) expect(value(row)).toHaveTextContent('--', { exact: true });
+    expect(screen.getByText('Not connected')).toBeTruthy();
+
+    act(() => {
+      messageOverlay.loading({ mask: 'black' });
+      messageOverlay.dismiss();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(messageOverlay.snapshot).toEqual({
+      content: { kind: 'toast', text: 'Please configure the proxy on the PC client first' },
+      mask: 'black',
+    });
+    expect(connectDidTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the driver holds no line, though the holder does', undefined],
+    ['the node has an empty "domain"', { ...FULL_NODE, domain: '' }],
+    ['the node has no "out_ip"', { ...FULL_NODE, out_ip: undefined }],
+    ['the node has an empty "out_ip"', { ...FULL_NODE, out_ip: '' }],
+  ])('asks for a proxy when %s', async (_case, driverNode) => {
+    const holders = signedIn();
+    const connectDidTap = jest.spyOn(holders.connect, 'connectDidTap');
+    holders.user.lineModel = line(FULL_LINE);
+    CnpUtils.shared.lineModel = driverNode && line(JSON.stringify({ info: driverNode }));
+    await showHome(holders);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(screen.getByText('Please configure the proxy on the PC client first')).toBeTruthy();
+    expect(connectDidTap).not.toHaveBeenCalled();
+  });
+
+  it('with a line, a tap starts connecting through the shared controller', async () => {
+    const holders = signedIn();
+    const connect = jest.spyOn(holders.connect, 'connect').mockResolvedValue();
+    holders.user.lineModel = line(FULL_LINE);
+    CnpUtils.shared.lineModel = holders.user.lineModel;
+    await showHome(holders);
+
+    expect(value('Device Name')).toHaveTextContent('Pixel of Ana');
+    expect(value('IP')).toHaveTextContent('198.51.100.23');
+    expect(value('Country')).toHaveTextContent('US');
+    expect(value('State')).toHaveTextContent('CA');
+    expect(value('City')).toHaveTextContent('San Francisco');
+    expect(value('ISP')).toHaveTextContent('Comcast');
+    expect(value('ZIP')).toHaveTextContent('94103');
+    expect(value('City').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Connecting...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+  });
+
+  it.each([
+    [CnpStatus.connected, 'Connected', 'icon_open', 'Disconnect'],
+    [CnpStatus.connecting, 'Connecting...', 'icon_close', 'Disconnect'],
+    [CnpStatus.disconnected, 'Not connected', 'icon_close', 'Connect'],
+    [CnpStatus.disconnecting, 'Not connected', 'icon_close', 'Disconnect'],
+    [CnpStatus.networking, 'Not connected', 'icon_close', 'Connect'],
+  ])('shows %s as "%s" with %s, the button labelled %s', async (status, text, image, label) => {
+    const holders = signedIn();
+    await showHome(holders);
+
+    holders.connect.status = status;
+    notify(holders.connect);
+    expect(screen.getByText(text)).toBeTruthy();
+    const images = {
+      icon_open: require('../../../assets/imgs/icon_open.png'),
+      icon_close: require('../../../assets/imgs/icon_close.png'),
+    };
+    expect(screen.getByTestId('connect-image').props.source).toBe(images[image as keyof typeof images]);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('while disconnecting, a tap asks for a stop, not a start', async () => {
+    const holders = signedIn();
+    const connect = jest.spyOn(holders.connect, 'connect').mockResolvedValue();
+    const disconnect = jest.spyOn(holders.connect, 'disconnect').mockResolvedValue();
+    holders.connect.status = CnpStatus.disconnecting;
+    CnpUtils.shared.lineModel = line(FULL_LINE);
+    await showHome(holders);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(connect).not.toHaveBeenCalled();
+    expect(screen.getByText('Not connected')).toBeTruthy();
+  });
+
+  it.each([
+    [true, '#01C195', 'You can use Zarvo Cloud Control'],
+    [false, '#E30B34', 'You cannot use Zarvo Cloud Control'],
+  ])('serviceUsable %s colours the local IP %s and says "%s"', async (usable, colour, text) => {
+    const holders = signedIn();
+    holders.user.serviceUsable = !usable;
+    await showHome(holders);
+
+    holders.user.serviceUsable = usable;
+    notify(holders.user);
+    expect(value('Local IP')).toHaveStyle({ color: colour });
+    expect(screen.getByText(text)).toHaveStyle({ color: colour, fontSize: 12 });
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+  });
+
+  it('starts the IP check, the refresh and the update check once, and ends the refresh when removed', async () => {
+    const holders = signedIn();
+    const countdownTimer = jest.spyOn(holders.user, 'countdownTimer');
+    await showHome(holders);
+    notify(holders.user);
+    notify(holders.connect);
+
+    expect(holders.user.ipCheck).toHaveBeenCalledTimes(1);
+    expect(countdownTimer).toHaveBeenCalledTimes(1);
+    expect(checkUpdate).toHaveBeenCalledTimes(1);
+    expect(checkUpdate).toHaveBeenCalledWith('1', expect.any(Function));
+    expect(holders.user.refreshTimer).toBeDefined();
+
+    act(() => jest.advanceTimersByTime(5000));
+    expect(holders.user.updateUserInfo).toHaveBeenCalledTimes(1);
+
+    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(holders.user.refreshTimer).toBeUndefined();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(holders.user.updateUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  describe('back button', () => {
+    it('a second press 1 s after the first ends the app with 0', async () => {
+      const { fake } = await logInToHome();
+      const toast = jest.spyOn(messageOverlay, 'toast');
+
+      pressBack();
+      expect(toast).toHaveBeenCalledWith('Press exit again');
+      act(() => jest.advanceTimersByTime(1000));
+      pressBack();
+      expect(fake.exits).toEqual([0]);
+      expect(toast).toHaveBeenCalledTimes(1);
+      toast.mockRestore();
+    });
+
+    it('a second press 3 s after the first only shows the toast again, opening a new window', async () => {
+      const rendered = await logInToHome();
+      const toast = jest.spyOn(messageOverlay, 'toast');
+
+      pressBack();
+      act(() => jest.advanceTimersByTime(3000));
+      pressBack();
+      expect(toast.mock.calls).toEqual([['Press exit again'], ['Press exit again']]);
+      expect(rendered.fake.exits).toEqual([]);
+      expect(rendered.stack()).toEqual(['Login', 'Home']);
+
+      act(() => jest.advanceTimersByTime(1999));
+      pressBack();
+      expect(rendered.fake.exits).toEqual([0]);
+      toast.mockRestore();
+    });
+  });
+
+  describe('drawer', () => {
+    it('shows empty name and e-mail and the balance 0 before the first refresh, then the line\'s values', async () => {
+      const holders = signedIn();
+      await showHome(holders);
+      await openDrawer();
+
+      expect(screen.getByText('Package balance', inDrawer)).toBeTruthy();
+      expect(screen.getByText('0', inDrawer)).toBeTruthy();
+      expect(screen.getByText('IPs', inDrawer)).toBeTruthy();
+      expect(screen.queryByText('ana', inDrawer)).toBeNull();
+
+      holders.user.lineModel = line(FULL_LINE);
+      notify(holders.user);
+      expect(screen.getByText('ana', inDrawer)).toBeTruthy();
+      expect(screen.getByText('ana@example.com', inDrawer)).toBeTruthy();
+      expect(screen.getByText('12.5', inDrawer)).toBeTruthy();
+      expect(screen.getByText('IPs', inDrawer)).toBeTruthy();
+      expect(screen.queryByText('0', inDrawer)).toBeNull();
+    });
+
+    it.each([
+      ['Settings', 'Setting'],
+      ['About us', 'About'],
+    ])('%s opens the %s screen on top and leaves the drawer open behind it', async (title, route) => {
+      const rendered = await showHome();
+      await openDrawer();
+
+      fireEvent.press(screen.getByLabelText(title, inDrawer));
+      await act(async () => undefined);
+      expect(rendered.stack()).toEqual(['Home', route]);
+      expect(drawerStatus()).toBe('open');
+    });
+  });
+
+  describe('log-out', () => {
+    async function askToLogOut(holders: Holders) {
+      const rendered = await showHome(holders);
+      await openDrawer();
+      fireEvent.press(screen.getByLabelText('Log Out', inDrawer));
+      expect(screen.getByText('Are you sure you want to log out？')).toBeTruthy();
+      return rendered;
+    }
+
+    it('Confirm signs out, stops sharing and leaves the login screen alone on the stack', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut').mockImplementation(async (success) => success());
+      const logout = jest.spyOn(CnpUtils.shared, 'Logout');
+      const rendered = await askToLogOut(holders);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await act(async () => undefined);
+      expect(holders.user.loginOut).toHaveBeenCalledTimes(1);
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(rendered.stack()).toEqual(['Login']);
+      expect(screen.queryByTestId('dialog-layer')).toBeNull();
+      expect(holders.user.refreshTimer).toBeUndefined();
+      logout.mockRestore();
+    });
+
+    it('a failure closes the dialog, shows the message and keeps the session, the screen and the drawer', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut').mockImplementation(async (_success, failure) => failure('Session expired'));
+      const logout = jest.spyOn(CnpUtils.shared, 'Logout');
+      const rendered = await askToLogOut(holders);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('dialog-layer')).toBeNull();
+      expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text: 'Session expired' }, mask: 'none' });
+      expect(logout).not.toHaveBeenCalled();
+      expect(rendered.stack()).toEqual(['Home']);
+      expect(drawerStatus()).toBe('open');
+      expect(holders.user.userModel?.sessionId).toBe('s-1');
+      logout.mockRestore();
+    });
+
+    it('Cancel closes the dialog without a request', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut');
+      await askToLogOut(holders);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByTestId('dialog-layer')).toBeNull();
+      expect(holders.user.loginOut).not.toHaveBeenCalled();
+    });
+
+    it('stays open without a busy indicator while the request runs; each Confirm sends one request', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut').mockImplementation(() => new Promise(() => undefined));
+      await askToLogOut(holders);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await act(async () => undefined);
+      expect(holders.user.loginOut).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Are you sure you want to log out？')).toBeTruthy();
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+    });
+  });
+});

@@ -1,0 +1,152 @@
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ls_a11y_close, ls_a11y_menu } from '../../language/accessibility';
+import {
+  ls_agent_information,
+  ls_app_name,
+  ls_device_name,
+  ls_local_ip,
+  ls_not_use_contry,
+  ls_press_edit,
+  ls_use_contry,
+} from '../../language/language';
+import { platform } from '../../platform';
+import { useHolders, useUserProvider } from '../../provider/holders';
+import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '../../style/kel_style';
+import { logFailure } from '../../utils/app_utils';
+import { messageOverlay } from '../../utils/toast_utils';
+import { AppUpdateUtils } from '../../utils/update_utils';
+import { getDrawer } from './home_drawer';
+import { cardStyle, getLine, ProxyCard } from './proxy_card';
+
+const BACK_WINDOW_MS = 2000;
+const USABLE_COLOR = '#01C195';
+const UNUSABLE_COLOR = '#E30B34';
+
+type HomeDrawerParamList = { HomeBody: undefined };
+
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+
+function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBody'>) {
+  const { userModel, lineModel, serviceUsable } = useUserProvider();
+  const insets = useSafeAreaInsets();
+  const node = lineModel?.info;
+  const usableColor = { color: serviceUsable ? USABLE_COLOR : UNUSABLE_COLOR };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <StatusBar style="dark" />
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+        <View style={styles.titleBar}>
+          <Text style={styles.title} accessibilityRole="header">
+            {ls_app_name()}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ls_a11y_menu()}
+            onPress={() => navigation.openDrawer()}
+            hitSlop={8}
+            style={styles.menu}
+          >
+            <Image source={require('../../../assets/imgs/icon_menu.png')} style={styles.menuImage} />
+          </Pressable>
+        </View>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Text style={styles.label}>{ls_device_name()}</Text>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {node?.name ?? ''}
+            </Text>
+          </View>
+          {getLine()}
+          <View style={styles.ipBlock}>
+            <View style={styles.ipRow}>
+              <Text style={styles.label}>{ls_local_ip()}</Text>
+              <Text style={[styles.value, usableColor]} numberOfLines={1} ellipsizeMode="tail">
+                {userModel?.ip ?? ''}
+              </Text>
+            </View>
+            <Text style={[styles.usable, usableColor]}>{serviceUsable ? ls_use_contry() : ls_not_use_contry()}</Text>
+          </View>
+        </View>
+        <Text style={styles.section} accessibilityRole="header">
+          {ls_agent_information()}
+        </Text>
+        <ProxyCard node={node} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The signed-in user's main screen: the node's data, the connect button and the drawer.
+ * While it exists the session refresh runs; back never closes it, twice within 2 s ends the app.
+ */
+export function HomePage() {
+  const { user } = useHolders();
+  const backPressed = useRef(false);
+  const lastPressed = useRef<number | undefined>(undefined);
+  const backWindow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    user.ipCheck().catch(logFailure('ipCheck'));
+    user.countdownTimer();
+    AppUpdateUtils.shared.checkUpdate('1', () => undefined);
+    return () => {
+      user.cancelRefreshTimer();
+      clearTimeout(backWindow.current);
+    };
+  }, [user]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const now = Date.now();
+        if (backPressed.current && lastPressed.current !== undefined && now - lastPressed.current <= BACK_WINDOW_MS) {
+          platform().exitApp(0);
+          return true;
+        }
+        backPressed.current = true;
+        lastPressed.current = now;
+        // A window left over from an earlier press must not close this one early.
+        clearTimeout(backWindow.current);
+        backWindow.current = setTimeout(() => {
+          backPressed.current = false;
+        }, BACK_WINDOW_MS);
+        messageOverlay.toast(ls_press_edit());
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  return (
+    <Drawer.Navigator
+      drawerContent={getDrawer}
+      screenOptions={{ headerShown: false, overlayAccessibilityLabel: ls_a11y_close() }}
+    >
+      <Drawer.Screen name="HomeBody" component={HomeBody} />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: fff5f5f5 },
+  titleBar: { height: 50, marginBottom: 8, justifyContent: 'center', alignItems: 'center' },
+  title: textStyle_semibold(18, ff222222),
+  menu: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  menuImage: { width: 24, height: 24, resizeMode: 'contain' },
+  card: cardStyle,
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ipBlock: { paddingVertical: 14 },
+  ipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { ...textStyle_medium(14, ff222222), marginEnd: 16 },
+  value: { ...textStyle_regular(14, ff222222), flexShrink: 1, textAlign: 'right' },
+  usable: { ...textStyle_regular(12, ff222222), textAlign: 'right', marginTop: 6 },
+  section: { ...textStyle_semibold(16, ff222222), marginHorizontal: 16, marginTop: 24, marginBottom: 12 },
+});

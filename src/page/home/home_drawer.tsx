@@ -1,0 +1,102 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '../../language/language';
+import { useUserProvider } from '../../provider/holders';
+import { ff222222, fff5f5f5, KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { push } from '../../utils/navigation';
+import { loginOut } from './logout_dialog';
+
+function DrawerEntry({ icon, title, onPress }: { icon: ImageSourcePropType; title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.entry}>
+      <Image source={icon} style={styles.entryIcon} />
+      <Text style={styles.entryTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** Who is signed in and the package balance, the way to settings and about, and the log-out. */
+function HomeDrawer() {
+  const user = useUserProvider();
+  const insets = useSafeAreaInsets();
+  const line = user.lineModel;
+  // The node record of the line names the account here, not the session: empty before the first refresh.
+  const node = line?.info;
+
+  return (
+    <View style={[styles.drawer, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+      <View style={styles.header}>
+        <Image source={require('../../../assets/imgs/app_logo.png')} style={styles.logo} />
+        <View style={styles.account}>
+          <Text style={styles.username} numberOfLines={1}>
+            {node?.username ?? ''}
+          </Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {node?.email ?? ''}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.balance}>
+        <Text style={styles.balanceLabel}>{ls_package_balance()}</Text>
+        <View style={styles.amount}>
+          <Text style={styles.amountValue}>{line ? line.balance : '0'}</Text>
+          <Text style={styles.amountUnit}>IPs</Text>
+        </View>
+      </View>
+      <DrawerEntry icon={require('../../../assets/imgs/icon_S.png')} title={ls_settings()} onPress={() => push('Setting')} />
+      <DrawerEntry icon={require('../../../assets/imgs/icon_A.png')} title={ls_about_us()} onPress={() => push('About')} />
+      <View style={styles.space} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ls_logout()}
+        onPress={() => loginOut(user)}
+        style={styles.logout}
+      >
+        <Image source={require('../../../assets/imgs/logout.png')} style={styles.entryIcon} />
+        <Text style={styles.entryTitle}>{ls_logout()}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The home screen's drawer content. */
+export function getDrawer(_props: DrawerContentComponentProps) {
+  return <HomeDrawer />;
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, paddingHorizontal: 20, backgroundColor: KelColors.white },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  logo: { width: 60, height: 60, borderRadius: 12 },
+  account: { flex: 1, marginStart: 12 },
+  username: textStyle_bold(16, ff222222),
+  email: { ...textStyle_regular(14, ff222222), marginTop: 4 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 50,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 8,
+    backgroundColor: fff5f5f5,
+  },
+  balanceLabel: textStyle_medium(15, ff222222),
+  amount: { flexDirection: 'row', alignItems: 'baseline' },
+  amountValue: textStyle_bold(16, ff222222),
+  amountUnit: { ...textStyle_regular(14, ff222222), marginStart: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  entryIcon: { width: 25, height: 25, resizeMode: 'contain' },
+  entryTitle: { ...textStyle_medium(15, ff222222), marginStart: 12 },
+  space: { flex: 1 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: fff5f5f5,
+  },
+});

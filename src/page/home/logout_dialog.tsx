@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ls_are_you_logout, ls_cancel, ls_confirm } from '../../language/language';
+import type { UserProvider } from '../../provider/kel_user_provider';
+import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { appPrint, logFailure } from '../../utils/app_utils';
+import { showDialog } from '../../utils/dialog';
+import { resetTo } from '../../utils/navigation';
+import { CnpUtils } from '../../utils/socket_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+
+interface LogoutDialogProps {
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.question}>{ls_are_you_logout()}</Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" accessibilityLabel={ls_cancel()} onPress={onCancel} style={styles.button}>
+          <Text style={styles.cancel}>{ls_cancel()}</Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable accessibilityRole="button" accessibilityLabel={ls_confirm()} onPress={onConfirm} style={styles.button}>
+          <Text style={styles.confirm}>{ls_confirm()}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Asks whether to log out. Confirm signs out, stops sharing the device and leaves the login
+ * screen alone on the stack; a failure keeps everything as it was and shows the message.
+ */
+export function loginOut(user: UserProvider): void {
+  void showDialog<void>(({ close }) => (
+    <LogoutDialog
+      onCancel={() => close()}
+      onConfirm={() => {
+        user
+          .loginOut(
+            () => {
+              appPrint('loginOut');
+              CnpUtils.shared.Logout();
+              close();
+              resetTo('Login');
+            },
+            (message) => {
+              close();
+              ToastUtils.showToast(message);
+            },
+          )
+          .catch(logFailure('loginOut'));
+      }}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginHorizontal: 40,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: KelColors.white,
+  },
+  question: {
+    ...textStyle_regular(16, ff222222),
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
+  buttons: {
+    flexDirection: 'row',
+    height: 50,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: KelColors.fieldBorder,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: KelColors.fieldBorder },
+  cancel: textStyle_medium(16, ff222222),
+  confirm: textStyle_medium(16, KelColors.brandBlue),
+});
