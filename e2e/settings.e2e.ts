@@ -1,0 +1,72 @@
+import { DEMO_ACCOUNT } from '../sandbox/state';
+import { startJourney, type Journey } from './harness';
+
+let journey: Journey;
+
+beforeEach(async () => {
+  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'settings');
+  const { page, sandbox } = journey;
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Input your account or email' }).fill(DEMO_ACCOUNT.username);
+  await page.getByRole('textbox', { name: 'Input your password', exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Proxy Information').waitFor();
+});
+
+afterEach(async () => {
+  expect(journey.pageErrors).toEqual([]);
+  await journey.close();
+});
+
+async function openFromDrawer(entry: string): Promise<void> {
+  const { page } = journey;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+async function pickLanguage(rowName: string, language: string, confirm: string): Promise<void> {
+  const { page } = journey;
+  await page.getByRole('button', { name: rowName }).click();
+  await page.getByRole('combobox').selectOption(language);
+  await page.getByRole('button', { name: confirm }).click();
+}
+
+test('switching to Traditional Chinese changes every text, and back to English', async () => {
+  const { page } = journey;
+  await openFromDrawer('Settings');
+  await page.getByRole('button', { name: 'Change Password' }).waitFor();
+  await pickLanguage('Language', '繁体中文', 'Confirm');
+  await page.getByText('Changing...').waitFor();
+  await page.getByText('設置').waitFor({ timeout: 10_000 });
+  for (const text of ['更改密碼', '語言', '繁体中文']) await page.getByText(text, { exact: true }).waitFor();
+  // Screens underneath keep their old texts until they are next built; this one shows none.
+  expect(await page.getByText('Settings', { exact: true }).filter({ visible: true }).count()).toBe(0);
+  await journey.screenshot('settings-chinese');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  // The home screen shows the new language at its next rebuild, at the latest with the refresh.
+  await page.getByText('代理資訊').waitFor({ timeout: 10_000 });
+  for (const text of ['設備名稱', '本機IP', '未連接', '國家']) await page.getByText(text, { exact: true }).waitFor();
+  expect(await page.getByText('Proxy Information').filter({ visible: true }).count()).toBe(0);
+  await journey.screenshot('home-chinese');
+
+  // The drawer stayed open behind the settings screen, now in Chinese as well.
+  await page.getByRole('button', { name: '設置' }).click();
+  await pickLanguage('語言', 'English', '確認');
+  await page.getByText('Settings', { exact: true }).waitFor({ timeout: 10_000 });
+  await journey.screenshot('settings-english');
+});
+
+test('the about screen shows the version and the terms page without JavaScript', async () => {
+  const { page } = journey;
+  await openFromDrawer('About us');
+  await page.getByText('Version 1.0.0').waitFor();
+  expect(await page.getByText('V1.0.0').isVisible()).toBe(true);
+  await journey.screenshot('about');
+  await page.getByRole('button', { name: 'Terms of Service' }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByText('JavaScript is off').waitFor();
+  await journey.screenshot('terms');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).waitFor();
+});
