@@ -220,3 +220,10 @@ test('an answer that does not come within 150 s gives the network-error result',
     jest.useRealTimers();
   }
 });
+
+test('a 64-bit integer parameter goes out in decimal and its log line does not break', async () => {
+  const api = new Api_UserInfo().setInfo();
+  api.params.set('big', 9007199254740993n);
+  await KelRequest.shared.post(api);
+  expect(lastRequest().fields).toEqual([['big', '9007199254740993']]);
+});

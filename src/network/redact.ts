@@ -23,7 +23,8 @@ function masked(value: unknown): unknown {
 export function redactEntries(entries: Iterable<[string, unknown]>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of entries) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? masked(value) : value;
+    // A bigint would make the line's JSON.stringify throw.
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? masked(value) : typeof value === 'bigint' ? String(value) : value;
   }
   return out;
 }
