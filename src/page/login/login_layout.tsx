@@ -1,24 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextStyle,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ls_a11y_hide_password, ls_a11y_show_password } from '../../language/accessibility';
 import { ls_app_name } from '../../language/language';
 import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
 
 /** The background that every field of these screens is given. */
 export const FIELD_FILL = KelColors.white;
 
-const ICON_CLOSED = require('../../../assets/imgs/login_ico_close.png') as ImageSourcePropType;
-const ICON_OPEN = require('../../../assets/imgs/login_ico_open.png') as ImageSourcePropType;
 
 /**
  * What a screen keeps for as long as it is open. Late answers and timers read `open` so that
@@ -67,41 +56,6 @@ export function LoginLayout({ title, children }: { title: string; children: Reac
   );
 }
 
-export interface FieldIconProps {
-  source: ImageSourcePropType;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}
-
-/** An icon-only control at the end of a field. */
-export function FieldIcon({ source, label, onPress, testID }: FieldIconProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={12}
-      style={styles.icon}
-    >
-      <Image source={source} style={styles.iconImage} />
-    </Pressable>
-  );
-}
-
-/** The show/hide toggle of a password field: a closed eye while the characters are hidden. */
-export function PasswordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID?: string }) {
-  return (
-    <FieldIcon
-      testID={testID}
-      source={hidden ? ICON_CLOSED : ICON_OPEN}
-      label={hidden ? ls_a11y_show_password() : ls_a11y_hide_password()}
-      onPress={onPress}
-    />
-  );
-}
-
 /** A tappable text in the brand blue. */
 export function TextLink({ title, onPress, style }: { title: string; onPress: () => void; style?: TextStyle }) {
   return (
@@ -129,7 +83,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 30 },
   logo: { height: 20, width: 90, alignSelf: 'flex-start' },
   title: { ...textStyle_medium(20, KelColors.text), marginTop: 20, marginBottom: 30 },
-  icon: { marginStart: 8, justifyContent: 'center' },
-  iconImage: { width: 20, height: 20 },
   link: textStyle_regular(14, KelColors.brandBlue),
 });

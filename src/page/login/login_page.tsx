@@ -23,13 +23,12 @@ import { appPrint } from '../../utils/app_utils';
 import { push, type RootStackParamList } from '../../utils/navigation';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
+import { FieldIcon, PasswordEye } from '../../widget/field_icon';
 import { InputWidget, TextController } from '../../widget/input_widget';
 import {
   FIELD_FILL,
-  FieldIcon,
   LoginLayout,
   loginStyles,
-  PasswordEye,
   ScreenFields,
   TextLink,
   useScreenFields,

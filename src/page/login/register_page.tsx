@@ -16,12 +16,12 @@ import { appPrint } from '../../utils/app_utils';
 import { pop, push } from '../../utils/navigation';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
+import { PasswordEye } from '../../widget/field_icon';
 import { InputWidget, TextController } from '../../widget/input_widget';
 import {
   FIELD_FILL,
   LoginLayout,
   loginStyles,
-  PasswordEye,
   ScreenFields,
   TextLink,
   useScreenFields,

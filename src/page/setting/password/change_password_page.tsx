@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ls_a11y_hide_password, ls_a11y_show_password } from '../../../language/accessibility';
 import {
   ls_change_password,
   ls_continue,
@@ -16,6 +15,7 @@ import { appPrint } from '../../../utils/app_utils';
 import { pop, resetTo } from '../../../utils/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { Button } from '../../../widget/button_widget';
+import { PasswordEye } from '../../../widget/field_icon';
 import { InputWidget, TextController } from '../../../widget/input_widget';
 import { TopBar } from '../top_bar';
 
@@ -29,25 +29,6 @@ interface Visibility {
   hidePasswordAgain: boolean;
 }
 
-function EyeIcon({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? ls_a11y_show_password() : ls_a11y_hide_password()}
-      onPress={onPress}
-      hitSlop={8}
-    >
-      <Image
-        source={
-          hidden
-            ? require('../../../../assets/imgs/login_ico_close.png')
-            : require('../../../../assets/imgs/login_ico_open.png')
-        }
-        style={styles.eye}
-      />
-    </Pressable>
-  );
-}
 
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
 export function ChangePswPage() {
@@ -97,7 +78,7 @@ export function ChangePswPage() {
           autoComplete="current-password"
           controller={oldPassword}
           onChanged={redraw}
-          suffixIcon={<EyeIcon hidden={visibility.hideOldPassword} onPress={() => toggle('hideOldPassword')} />}
+          suffixIcon={<PasswordEye hidden={visibility.hideOldPassword} onPress={() => toggle('hideOldPassword')} />}
         />
         <InputWidget
           fillColor={KelColors.white}
@@ -107,7 +88,7 @@ export function ChangePswPage() {
           autoComplete="new-password"
           controller={password}
           onChanged={redraw}
-          suffixIcon={<EyeIcon hidden={visibility.hidePassword} onPress={() => toggle('hidePassword')} />}
+          suffixIcon={<PasswordEye hidden={visibility.hidePassword} onPress={() => toggle('hidePassword')} />}
         />
         <InputWidget
           fillColor={KelColors.white}
@@ -117,7 +98,7 @@ export function ChangePswPage() {
           autoComplete="new-password"
           controller={passwordAgain}
           onChanged={redraw}
-          suffixIcon={<EyeIcon hidden={visibility.hidePasswordAgain} onPress={() => toggle('hidePasswordAgain')} />}
+          suffixIcon={<PasswordEye hidden={visibility.hidePasswordAgain} onPress={() => toggle('hidePasswordAgain')} />}
         />
         <View style={styles.button}>
           <Button
@@ -137,5 +118,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KelColors.white },
   body: { paddingHorizontal: 16, paddingTop: 24, gap: 16 },
   button: { marginTop: 16 },
-  eye: { width: 20, height: 20 },
 });
