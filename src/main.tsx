@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -75,7 +75,8 @@ export function MySplashPage() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
 
-  useEffect(() => {
+  // Before the first frame, like the start of the screen's life: the 500 ms pause starts at once.
+  useLayoutEffect(() => {
     const bars = platform().systemBars;
     bars
       .setImmersiveSticky()

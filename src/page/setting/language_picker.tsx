@@ -1,10 +1,10 @@
-import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_cancel, ls_change_language, ls_confirm } from '../../language/language';
 import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { LanguageWheel } from './language_wheel';
 
 export interface LanguagePickerSheetProps {
   names: readonly string[];
@@ -52,18 +52,7 @@ export function LanguagePickerSheet({ names, onCancel, onConfirm }: LanguagePick
             <Text style={styles.confirm}>{ls_confirm()}</Text>
           </Pressable>
         </View>
-        <Picker
-          testID="language-picker"
-          accessibilityLabel={ls_change_language()}
-          selectedValue={index}
-          onValueChange={(_value, position) => setIndex(position)}
-          style={styles.picker}
-          itemStyle={styles.item}
-        >
-          {names.map((name, position) => (
-            <Picker.Item key={name} label={name} value={position} />
-          ))}
-        </Picker>
+        <LanguageWheel names={names} index={index} onChange={setIndex} label={ls_change_language()} />
       </Animated.View>
     </View>
   );
@@ -83,10 +72,4 @@ const styles = StyleSheet.create({
   action: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
   cancel: textStyle_regular(16, KelColors.secondaryText),
   confirm: textStyle_medium(16, KelColors.brandBlue),
-  picker: Platform.select({
-    ios: { height: 216 },
-    web: { margin: 16, height: 44, fontSize: 16, color: KelColors.text },
-    default: { marginHorizontal: 8, color: KelColors.text },
-  }),
-  item: textStyle_regular(20, KelColors.text),
 });
