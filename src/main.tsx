@@ -117,8 +117,8 @@ export function MyApp() {
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => ls_app_name() }}>
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={MySplashPage} />
-                {screens.map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                {screens.map(([name, load]) => (
+                  <Stack.Screen key={name} name={name} getComponent={load} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -43,8 +43,8 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
           <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Splash" component={MySplashPage} />
-              {screens.map(([route, component]) => (
-                <Stack.Screen key={route} name={route} component={component} />
+              {screens.map(([route, load]) => (
+                <Stack.Screen key={route} name={route} getComponent={load} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -111,3 +111,17 @@ describe('field readers', () => {
     expect(readTextForm(object('{}'), 'v')).toBe('null');
   });
 });
+
+describe('nesting depth', () => {
+  const nested = (depth: number) => `{"ret":0,"ret_data":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  // Found by fuzzing: 4,000 levels parsed, then writing the console line overflowed the stack.
+  it.each([4000, 257])('rejects %i levels as DecodeError', (depth) => {
+    expect(() => parseJson(nested(depth))).toThrow(DecodeError);
+  });
+
+  it('reads 256 levels, and brackets inside strings do not count', () => {
+    expect(stringifyJson(parseJson(nested(256)))).toBe(nested(256));
+    expect(parseJson(`{"msg":"${'['.repeat(300)}\\"{"}`)).toEqual({ msg: `${'['.repeat(300)}"{` });
+  });
+});

@@ -19,7 +19,29 @@ export type RecordFields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
 
+// Far deeper than any answer of the service; deeper values would overflow the stack of the
+// recursive writers (console lines, the stored session, text forms) after a successful read.
+const MAX_DEPTH = 256;
+
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > MAX_DEPTH) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 export function parseJson(text: string): JsonValue {
+  if (nestsTooDeep(text)) throw new DecodeError(`nested deeper than ${MAX_DEPTH} levels`);
   try {
     // A repeated key keeps its last value, as every ordinary JSON reader does.
     // The cast is sound: with its default number parser lossless-json yields only JsonValue kinds.

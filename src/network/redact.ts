@@ -33,9 +33,11 @@ export function redactEntries(entries: Iterable<[string, unknown]>): Record<stri
 export function redactJson(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map((item: JsonValue) => redactJson(item));
   if (!isJsonObject(value)) return value;
-  const out: Record<string, JsonValue> = {};
-  for (const [key, item] of Object.entries(value as JsonObject)) {
-    out[key] = SECRET_KEYS.has(key) ? (masked(item) as JsonValue) : redactJson(item);
-  }
-  return out;
+  // fromEntries defines own keys: an assignment to "__proto__" would swap the copy's prototype.
+  return Object.fromEntries(
+    Object.entries(value as JsonObject).map(([key, item]) => [
+      key,
+      SECRET_KEYS.has(key) ? (masked(item) as JsonValue) : redactJson(item),
+    ]),
+  );
 }

@@ -1,0 +1,82 @@
+import {
+  OWN_CODE,
+  UNMAPPED,
+  decodeSegment,
+  exclusiveCost,
+  moduleGraph,
+  packageOf,
+  packageShares,
+  splitByPackage,
+} from './bundle_analysis';
+import { replaceSection } from './results_file';
+
+test.each([
+  ['AAAA', [0, 0, 0, 0]],
+  ['C', [1]],
+  ['D', [-1]],
+  ['gB', [16]],
+  ['2HwBF', [123, 24, -2]],
+])('VLQ segment %s', (text, fields) => {
+  expect(decodeSegment(text)).toEqual(fields);
+});
+
+test('a truncated or foreign VLQ segment is refused', () => {
+  expect(() => decodeSegment('g')).toThrow('Truncated');
+  expect(() => decodeSegment('A!')).toThrow('Bad VLQ digit');
+});
+
+test.each([
+  ['/r/node_modules/lossless-json/lib/esm/parse.js', 'lossless-json'],
+  ['../../node_modules/@noble/hashes/legacy.js', '@noble/hashes'],
+  ['/r/node_modules/a/node_modules/@scope/b/x.js', '@scope/b'],
+  ['/r/src/main.tsx', OWN_CODE],
+])('package of %s', (source, name) => {
+  expect(packageOf(source)).toBe(name);
+});
+
+// Two modules on two lines: the app's entry (source 0) and a package it requires (source 1).
+const CODE = '__d(function(){r(d[0])},0,[1]);\n__d(function(){x()},1,[]);\n__r(0);';
+const MAP = {
+  sources: ['/r/src/index.ts', '/r/node_modules/pkg/index.js'],
+  // line 1: unmapped "__d(", then source 0 from column 4; line 2: source 1 from column 4.
+  mappings: 'A,IAAA;ICAA;',
+};
+
+test('the bundle text is split by the package each stretch maps to, with nothing lost', () => {
+  const pieces = splitByPackage(CODE, MAP);
+  expect(pieces.map((piece) => piece.text).join('')).toBe(CODE);
+  const shares = Object.fromEntries(packageShares(pieces).map((share) => [share.name, share.rawBytes]));
+  expect(shares).toEqual({ [UNMAPPED]: 4 + 4 + 7, [OWN_CODE]: 28, pkg: 23 });
+});
+
+test('leaving a package out drops its modules and what only they reach, not what others share', () => {
+  // 0 (app) needs 1 (pkg) and 2 (shared); pkg needs 2 and 3 (only), which nothing else needs.
+  const lines = [
+    '__d(function(){r(d[0]);r(d[1])},0,[1,2]);',
+    '__d(function(){r(d[0]);r(d[1])},1,[2,3]);',
+    '__d(function(){/* kept licence',
+    '   comment */s()},2,[]);',
+    '__d(function(){o()},3,[]);',
+    '__r(0);',
+  ];
+  const code = lines.join('\n');
+  const sources = ['/r/src/a.ts', '/r/node_modules/pkg/i.js', '/r/node_modules/shared/i.js', '/r/node_modules/only/i.js'];
+  const graph = moduleGraph(code, { sources, mappings: 'AAAA;ACAA;ACAA;;ACAA;' });
+  expect(graph.entries).toEqual([0]);
+  expect([...graph.modules.values()].map((module) => [module.id, module.label, module.deps])).toEqual([
+    [0, OWN_CODE, [1, 2]],
+    [1, 'pkg', [2, 3]],
+    [2, 'shared', []],
+    [3, 'only', []],
+  ]);
+  expect(exclusiveCost(graph, ['pkg'])).toMatchObject({ modules: 2, rawBytes: `${lines[1]}${lines[4]}`.length });
+  expect(exclusiveCost(graph, ['shared'])).toMatchObject({ modules: 1 });
+  expect(exclusiveCost(graph, ['absent'])).toEqual({ modules: 0, rawBytes: 0, gzipBytes: 0 });
+});
+
+test('a bench rewrites its own section of the results and keeps the rest', () => {
+  const first = replaceSection('# Results\n\nnotes\n', 'startup', 'figures 1');
+  expect(first).toBe('# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 1\n<!-- startup:end -->\n');
+  const second = replaceSection(`${first}\nmore notes\n`, 'startup', 'figures 2');
+  expect(second).toBe('# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 2\n<!-- startup:end -->\n\nmore notes\n');
+});

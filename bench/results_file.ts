@@ -1,0 +1,23 @@
+// bench/RESULTS.md holds the figures of several benches; each rewrites only its own section,
+// so hand-written notes and the other benches' figures survive a rerun.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const RESULTS_PATH = join(__dirname, 'RESULTS.md');
+
+const HEADING = '# Benchmark results\n\nThe sections between the marker comments are written by the benches; rerun to refresh them.\n';
+
+export function replaceSection(text: string, name: string, body: string): string {
+  const begin = `<!-- ${name}:begin -->`;
+  const end = `<!-- ${name}:end -->`;
+  const block = `${begin}\n${body.trim()}\n${end}`;
+  const from = text.indexOf(begin);
+  const to = text.indexOf(end);
+  if (from >= 0 && to > from) return text.slice(0, from) + block + text.slice(to + end.length);
+  return `${text.trimEnd()}\n\n${block}\n`;
+}
+
+export function writeSection(name: string, body: string, path = RESULTS_PATH): void {
+  const text = existsSync(path) ? readFileSync(path, 'utf8') : HEADING;
+  writeFileSync(path, replaceSection(text, name, body));
+}
