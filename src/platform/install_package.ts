@@ -2,8 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Platform as NativePlatform } from 'react-native';
 
-import { appPrint } from '../utils/app_utils';
-import { assertInstallRequest, messageOf, PACKAGE_MIME, progressValue } from './package_download';
+import { appPrint, describeError } from '../utils/app_utils';
+import { assertInstallRequest, PACKAGE_MIME, progressValue } from './package_download';
 import type { InstallEvent } from './types';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -30,7 +30,7 @@ async function downloadAndInstall(url: string, fileName: string, onEvent: (event
         onEvent({ status: 'downloading', value: progressValue(bytesWritten, totalBytes) }),
     });
   } catch (error) {
-    onEvent({ status: 'failed', value: messageOf(error) });
+    onEvent({ status: 'failed', value: describeError(error) });
     return;
   }
   onEvent({ status: 'completed', value: '100' });
@@ -42,6 +42,6 @@ async function downloadAndInstall(url: string, fileName: string, onEvent: (event
     });
   } catch (error) {
     // "100" has closed the update dialog already; nothing is left on screen to tell.
-    appPrint(`The system installer could not be opened: ${messageOf(error)}`);
+    appPrint(`The system installer could not be opened: ${describeError(error)}`);
   }
 }

@@ -1,5 +1,5 @@
-import { appPrint } from '../utils/app_utils';
-import { assertInstallRequest, downloadPackage, messageOf } from './package_download';
+import { appPrint, describeError } from '../utils/app_utils';
+import { assertInstallRequest, downloadPackage } from './package_download';
 import type { InstallEvent } from './types';
 
 // A browser cannot install: it downloads with progress and saves the file for the user.
@@ -13,7 +13,7 @@ async function downloadAndSave(url: string, fileName: string, onEvent: (event: I
   try {
     blob = await downloadPackage(url, onEvent);
   } catch (error) {
-    onEvent({ status: 'failed', value: messageOf(error) });
+    onEvent({ status: 'failed', value: describeError(error) });
     return;
   }
   onEvent({ status: 'completed', value: '100' });
@@ -28,6 +28,6 @@ async function downloadAndSave(url: string, fileName: string, onEvent: (event: I
     // Some browsers start reading the blob only after click() has returned.
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
   } catch (error) {
-    appPrint(`The package could not be saved: ${messageOf(error)}`);
+    appPrint(`The package could not be saved: ${describeError(error)}`);
   }
 }

@@ -1,5 +1,5 @@
 import { appConfig } from '../config';
-import { appPrint } from '../utils/app_utils';
+import { appPrint, describeError } from '../utils/app_utils';
 import { ChannelError, NOT_IMPLEMENTED } from './types';
 import type { ChannelArguments, ChannelTransport, IncomingCallHandler } from './types';
 
@@ -47,10 +47,6 @@ function verdictOf(body: unknown): Report {
     throw new Error('the engine service answered without accepted and reason');
   }
   return accepted ? { code: 'success', result: 'connected' } : { code: 'auth_failed', result: reason };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function pause(ms: number): Promise<void> {
@@ -121,7 +117,7 @@ export class SimulatedHost implements ChannelTransport {
     this.engine = EngineState.connecting;
     const verdict = postToEngine('open', credentials)
       .then(verdictOf)
-      .catch((error: unknown): Report => ({ code: 'error', result: messageOf(error) }));
+      .catch((error: unknown): Report => ({ code: 'error', result: describeError(error) }));
     void Promise.all([verdict, pause(REPORT_DELAY_MS)]).then(([report]) =>
       this.report(command, report, report.code === 'success' ? EngineState.connected : EngineState.idle),
     );
@@ -133,7 +129,7 @@ export class SimulatedHost implements ChannelTransport {
     this.engine = EngineState.disconnecting;
     // The simulated engine stops whether or not the service heard of it.
     const told = postToEngine('close', {}).catch((error: unknown) =>
-      appPrint(`simulated engine: close not confirmed: ${messageOf(error)}`),
+      appPrint(`simulated engine: close not confirmed: ${describeError(error)}`),
     );
     void Promise.all([told, pause(REPORT_DELAY_MS)]).then(() =>
       this.report(command, { code: 'disconnected', result: 'closed' }, EngineState.idle),
@@ -147,7 +143,7 @@ export class SimulatedHost implements ChannelTransport {
     const handler = this.handlers.get(CNP_CHANNEL);
     if (!handler) return;
     handler('putCNPStateResult', { ...report }).catch((error: unknown) =>
-      appPrint(`simulated host: putCNPStateResult got an error reply: ${messageOf(error)}`),
+      appPrint(`simulated host: putCNPStateResult got an error reply: ${describeError(error)}`),
     );
   }
 }
