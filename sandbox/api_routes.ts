@@ -1,0 +1,280 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LosslessNumber, stringify } from 'lossless-json';
+
+import { encipher } from './cipher';
+import { PACKAGE_PATH } from './control_routes';
+import { envelope, headerText, nowSeconds, readForm, retOf, sleep, type ApiLog, type Fields, type Print } from './http';
+import { INFO_KEYS, type Account, type JsonObject, type JsonValue, type Line, type SandboxState, type Session } from './state';
+
+export interface ApiSettings {
+  cipherKey: string;
+  print: Print;
+  log: ApiLog;
+  /** The service's own origin, known only once it listens. */
+  baseUrl: () => string;
+}
+
+interface ApiContext {
+  fields: Fields;
+  request: FastifyRequest;
+  /** The session named by the "zm-session-id" header, if it is live. */
+  session: Session | undefined;
+}
+
+type ApiAnswer = { ret: number; msg: string; data?: JsonValue; code?: JsonValue } | { raw: JsonValue };
+type ApiHandler = (ctx: ApiContext) => ApiAnswer | Promise<ApiAnswer>;
+
+const PLEASE_LOG_IN: ApiAnswer = { ret: 401, msg: 'Please log in' };
+
+function ok(data: JsonValue = {}, msg = 'success'): ApiAnswer {
+  return { ret: 0, msg, data };
+}
+
+function fail(ret: number, msg: string): ApiAnswer {
+  return { ret, msg };
+}
+
+function missing(fields: Fields, names: string[]): ApiAnswer | undefined {
+  const absent = names.find((name) => fields[name] === undefined);
+  return absent === undefined ? undefined : fail(400, `Missing field: ${absent}`);
+}
+
+export function registerApiRoutes(app: FastifyInstance, state: SandboxState, settings: ApiSettings): void {
+  const { cipherKey, print, baseUrl } = settings;
+  const { finishApi, sendEnvelope } = settings.log;
+
+  const sessionPayload = (session: Session, request: FastifyRequest): JsonValue => {
+    const account = session.account;
+    return {
+      session_id: session.id,
+      s: randomBytes(8).toString('hex'),
+      ip: request.ip,
+      info: {
+        id: account.id,
+        username: account.username,
+        pwd: encipher(account.proxyPassword, cipherKey),
+        email: account.email,
+        phone: '',
+        ip_nums: 5n,
+        day_ip_nums: 2n,
+      },
+      // Not read by the app; it must still come back unchanged from the stored session.
+      ext: { level: new LosslessNumber('1.0') },
+    };
+  };
+
+  const lineInfo = (line: Line): JsonValue => {
+    const info: JsonObject = {};
+    for (const key of INFO_KEYS) {
+      const value = line.info[key];
+      info[key] = (key === 'ip_sn' || key === 'server_ip') && typeof value === 'string' ? encipher(value, cipherKey) : value;
+    }
+    return { info, balance: line.balance };
+  };
+
+  const sameAccount = (session: Session | undefined, account: Account): boolean => session?.account === account;
+
+  const handlers: Record<string, ApiHandler> = {
+    '/api/socks/config': () => {
+      if (state.config.fail) {
+        return fail(state.config.fail.ret, state.config.fail.msg);
+      }
+      const data: JsonObject = {
+        agreement_url: `${baseUrl()}/legal/terms`,
+        privacy_url: `${baseUrl()}/legal/privacy`,
+        android_download_url: `${baseUrl()}/download`,
+        service_email: 'support@zarvo.test',
+      };
+      for (const key of state.config.omit) {
+        delete data[key];
+      }
+      return ok(data);
+    },
+    '/api/mobile/login': async ({ fields, request }) => {
+      const absent = missing(fields, ['username', 'password']);
+      if (absent) {
+        return absent;
+      }
+      const account = state.findAccount(fields.username!);
+      if (!account || !(await state.checkPassword(account, fields.password!))) {
+        return fail(1, 'Incorrect account or password');
+      }
+      return ok(sessionPayload(state.openSession(account, fields.name ?? ''), request), 'Login successful');
+    },
+    '/api/socks/register': async ({ fields, request }) => {
+      const absent = missing(fields, ['password', 'email']);
+      if (absent) {
+        return absent;
+      }
+      const email = fields.email!.trim();
+      if (!/^[^@\s]+@[^@\s]+$/.test(email)) {
+        return fail(1, 'Invalid e-mail address');
+      }
+      if (fields.password === '') {
+        return fail(1, 'Please enter a password');
+      }
+      if (state.findAccountByEmail(email)) {
+        return fail(1, 'This e-mail is already registered');
+      }
+      const account = await state.register(email, fields.password!);
+      return ok(sessionPayload(state.openSession(account, fields.name ?? ''), request), 'Registration successful');
+    },
+    '/api/send_email_code': ({ fields }) => {
+      const absent = missing(fields, ['type', 'email']);
+      if (absent) {
+        return absent;
+      }
+      if (fields.type !== 'rst_forget') {
+        return fail(1, 'Unsupported code type');
+      }
+      const account = state.findAccountByEmail(fields.email!.trim());
+      if (!account) {
+        return fail(1, 'This e-mail is not registered');
+      }
+      print(`[mail] code for ${account.email}: ${state.issueMailCode(account.email)}`);
+      return ok({}, 'The code has been sent');
+    },
+    '/api/socks/forget_pass': async ({ fields }) => {
+      const absent = missing(fields, ['password', 'email', 'code']);
+      if (absent) {
+        return absent;
+      }
+      const account = state.findAccountByEmail(fields.email!.trim());
+      const expected = account && state.mailCodes.get(account.email);
+      if (!account || expected === undefined || expected !== fields.code) {
+        return fail(1, 'Invalid verification code');
+      }
+      if (fields.password === '') {
+        return fail(1, 'Please enter a password');
+      }
+      state.mailCodes.delete(account.email);
+      await state.setPassword(account, fields.password!);
+      return ok({}, 'Password reset');
+    },
+    '/api/socks/set_pass': async ({ fields, session }) => {
+      if (!session || !sameAccount(state.sessions.get(fields.session_id ?? ''), session.account)) {
+        return PLEASE_LOG_IN;
+      }
+      const absent = missing(fields, ['password', 'new_password']);
+      if (absent) {
+        return absent;
+      }
+      if (!(await state.checkPassword(session.account, fields.password!))) {
+        return fail(1, 'The old password is incorrect');
+      }
+      if (fields.new_password === '') {
+        return fail(1, 'Please enter a password');
+      }
+      await state.setPassword(session.account, fields.new_password!);
+      return ok({}, 'Password changed');
+    },
+    '/api/mobile/logout': ({ session }) => {
+      if (!session) {
+        return PLEASE_LOG_IN;
+      }
+      state.sessions.delete(session.id);
+      return ok();
+    },
+    '/api/mobile/get_device': ({ session, request }) => {
+      if (!session) {
+        return PLEASE_LOG_IN;
+      }
+      const line = state.lineFor(session, headerText(request, 'zm-device-sn'), headerText(request, 'zm-platform'));
+      line.info.last_ping_time = nowSeconds();
+      return ok(lineInfo(line));
+    },
+    '/api/check/ip': ({ request }) => {
+      if (state.checkIpFail) {
+        return fail(state.checkIpFail.ret, state.checkIpFail.msg);
+      }
+      return ok({ ip: request.ip, usable: true });
+    },
+    '/api/mobile/check_version': ({ fields }) => {
+      if (state.versionRaw !== undefined) {
+        return { raw: state.versionRaw };
+      }
+      const version = fields.version;
+      if (version === undefined || !/^\d+$/.test(version)) {
+        return fail(400, 'Missing or invalid field: version');
+      }
+      const build = Number(version);
+      const policy = state.versionPolicy;
+      const [code, msg] =
+        build < policy.minBuild
+          ? [3n, 'This version is no longer supported']
+          : build < policy.latestBuild
+            ? [1n, 'A new version is available']
+            : [2n, 'This is the latest version'];
+      return {
+        ret: 0,
+        code,
+        msg,
+        data: {
+          website_domain: baseUrl(),
+          exec_type: '1',
+          force_update: policy.forceUpdate,
+          download_path: PACKAGE_PATH,
+          down_url: `${baseUrl()}${PACKAGE_PATH}`,
+          desc: policy.desc,
+          version: BigInt(policy.latestBuild),
+          show_version: policy.showVersion,
+        },
+      };
+    },
+    '/api/client/save_device': ({ fields, session, request }) => {
+      if (!session) {
+        return PLEASE_LOG_IN;
+      }
+      const absent = missing(fields, ['device_sn', 'proxy_status']);
+      if (absent) {
+        return absent;
+      }
+      if (fields.proxy_status !== '0' && fields.proxy_status !== '1') {
+        return fail(400, 'proxy_status must be 0 or 1');
+      }
+      const line = state.lineFor(session, fields.device_sn!, headerText(request, 'zm-platform'));
+      line.info.proxy_status = BigInt(fields.proxy_status);
+      line.info.last_ping_time = nowSeconds();
+      return ok();
+    },
+  };
+
+  for (const [route, handler] of Object.entries(handlers)) {
+    app.post(route, async (request, reply) => {
+      let fields: Fields = {};
+      try {
+        fields = await readForm(request);
+      } catch (error) {
+        return sendEnvelope(request, reply, 400, fields, 400, `Bad request: ${(error as Error).message}`);
+      }
+      const fault = state.takeFault(route);
+      if (fault?.kind === 'drop') {
+        finishApi(request, fields, null, 'fault drop', 'drop');
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (fault?.kind === 'status500') {
+        finishApi(request, fields, 0, 'fault status500', 'status500');
+        // The body says success: only the status tells the client that the call failed.
+        return reply.code(500).type('application/json; charset=utf-8').send(envelope(0, 'success', {}));
+      }
+      if (fault?.kind === 'notJson') {
+        finishApi(request, fields, null, 'fault notJson', 'notJson');
+        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
+      }
+      if (fault?.kind === 'delay') {
+        await sleep(fault.delayMs);
+      }
+      const session = state.sessions.get(headerText(request, 'zm-session-id'));
+      const answer = await handler({ fields, request, session });
+      const body =
+        'raw' in answer ? (stringify(answer.raw) ?? 'null') : envelope(answer.ret, answer.msg, answer.data ?? {}, answer.code);
+      const ret = 'raw' in answer ? retOf(answer.raw) : answer.ret;
+      finishApi(request, fields, ret, `ret ${ret ?? 'none'}`, fault?.kind);
+      return reply.code(200).type('application/json; charset=utf-8').send(body);
+    });
+  }
+}

@@ -1,0 +1,173 @@
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ControlError, asObject, optInt, optString, readFailure } from './http';
+import {
+  DEFAULT_PACKAGE,
+  DEFAULT_VERSION,
+  INFO_KEYS,
+  type NodePatch,
+  type PackageSettings,
+  type SandboxState,
+  type VersionPolicy,
+} from './state';
+
+export const PACKAGE_PATH = '/_sandbox/package/ZarvoCloudControl.apk';
+
+/** One byte pattern per offset, so a client that drops or repeats a chunk can be caught. */
+function packageBytes(offset: number, length: number): Buffer {
+  const out = Buffer.alloc(length);
+  for (let i = 0; i < length; i += 1) {
+    out[i] = (offset + i) % 251;
+  }
+  return out;
+}
+
+function packageStream(settings: PackageSettings): Readable {
+  const { sizeBytes, chunkBytes, chunkDelayMs, stallAtPercent } = settings;
+  const limit = stallAtPercent === null ? sizeBytes : Math.floor((sizeBytes * stallAtPercent) / 100);
+  let sent = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const stream = new Readable({ read() {} });
+  const pump = (): void => {
+    if (stream.destroyed) {
+      return;
+    }
+    if (sent >= sizeBytes) {
+      stream.push(null);
+      return;
+    }
+    if (sent >= limit) {
+      // Stalled: the response stays open until the client leaves or the server closes.
+      return;
+    }
+    const n = Math.min(chunkBytes, limit - sent);
+    stream.push(packageBytes(sent, n));
+    sent += n;
+    timer = setTimeout(pump, chunkDelayMs).unref();
+  };
+  stream.on('close', () => clearTimeout(timer));
+  pump();
+  return stream;
+}
+
+export function registerControlRoutes(app: FastifyInstance, state: SandboxState): void {
+  app.get(PACKAGE_PATH, async (_request, reply) =>
+    reply
+      .header('content-length', String(state.packageSettings.sizeBytes))
+      .type('application/vnd.android.package-archive')
+      .send(packageStream(state.packageSettings)),
+  );
+
+  app.post('/_sandbox/engine/open', async (request) => {
+    const body = asObject(request.body);
+    const [ip, port, name, password] = ['ip', 'port', 'name', 'password'].map((key) => body[key]);
+    if (![ip, port, name, password].every((value) => typeof value === 'string')) {
+      return { accepted: false, reason: 'ip, port, name and password must be strings' };
+    }
+    const verdict = state.checkEngine({
+      ip: ip as string,
+      port: port as string,
+      name: name as string,
+      password: password as string,
+    });
+    state.engineOpen = verdict.accepted;
+    if (verdict.accepted) state.engineOpens += 1;
+    return verdict;
+  });
+  app.post('/_sandbox/engine/close', async () => {
+    state.engineOpen = false;
+    return { ok: true };
+  });
+
+  app.get('/_sandbox/requests', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(state.requests)),
+  );
+  app.delete('/_sandbox/requests', async () => {
+    state.requests = [];
+    return { ok: true };
+  });
+  app.get('/_sandbox/mail', async (request) => {
+    const email = (request.query as Record<string, unknown>).email;
+    return { code: typeof email === 'string' ? (state.mailCodes.get(email.toLowerCase()) ?? null) : null };
+  });
+
+  app.post('/_sandbox/control/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+  app.post('/_sandbox/control/node', async (request) => {
+    const body = asObject(request.body);
+    const deviceSn = optString(body, 'device_sn');
+    const patch: NodePatch = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'device_sn') {
+        continue;
+      }
+      if (key !== 'balance' && !(INFO_KEYS as readonly string[]).includes(key)) {
+        throw new ControlError(`unknown node field "${key}"`);
+      }
+      patch[key as keyof NodePatch] = value;
+    }
+    return { ok: true, updated: state.patchNodes(deviceSn, patch) };
+  });
+  app.post('/_sandbox/control/version', async (request) => {
+    const body = asObject(request.body);
+    if ('raw' in body) {
+      state.versionRaw = body.raw;
+      return { ok: true };
+    }
+    const policy: VersionPolicy = {
+      latestBuild: optInt(body, 'latestBuild', 0) ?? DEFAULT_VERSION.latestBuild,
+      minBuild: optInt(body, 'minBuild', 0) ?? DEFAULT_VERSION.minBuild,
+      forceUpdate: optString(body, 'forceUpdate') ?? DEFAULT_VERSION.forceUpdate,
+      showVersion: optString(body, 'showVersion') ?? DEFAULT_VERSION.showVersion,
+      desc: optString(body, 'desc') ?? DEFAULT_VERSION.desc,
+    };
+    state.versionRaw = undefined;
+    state.versionPolicy = policy;
+    return { ok: true };
+  });
+  app.post('/_sandbox/control/config', async (request) => {
+    const body = asObject(request.body);
+    const omit = body.omit ?? [];
+    if (!Array.isArray(omit) || !omit.every((key) => typeof key === 'string')) {
+      throw new ControlError('"omit" must be a list of keys');
+    }
+    state.config = { fail: readFailure(body.fail), omit: omit as string[] };
+    return { ok: true };
+  });
+  app.post('/_sandbox/control/checkip', async (request) => {
+    state.checkIpFail = readFailure(asObject(request.body).fail);
+    return { ok: true };
+  });
+  app.post('/_sandbox/control/package', async (request) => {
+    const body = asObject(request.body);
+    const stall = optInt(body, 'stallAtPercent', 0);
+    if (stall !== undefined && stall > 100) {
+      throw new ControlError('"stallAtPercent" must be at most 100');
+    }
+    state.packageSettings = {
+      sizeBytes: optInt(body, 'sizeBytes', 0) ?? DEFAULT_PACKAGE.sizeBytes,
+      chunkBytes: optInt(body, 'chunkBytes', 1) ?? DEFAULT_PACKAGE.chunkBytes,
+      chunkDelayMs: optInt(body, 'chunkDelayMs', 0) ?? DEFAULT_PACKAGE.chunkDelayMs,
+      stallAtPercent: stall ?? null,
+    };
+    return { ok: true };
+  });
+  app.post('/_sandbox/control/faults', async (request) => {
+    const body = asObject(request.body);
+    const kind = optString(body, 'kind');
+    if (kind !== 'status500' && kind !== 'delay' && kind !== 'notJson' && kind !== 'drop') {
+      throw new ControlError('"kind" must be status500, delay, notJson or drop');
+    }
+    state.faults.push({
+      kind,
+      count: optInt(body, 'count', 1) ?? 1,
+      delayMs: optInt(body, 'delayMs', 0) ?? 1000,
+      path: optString(body, 'path') ?? null,
+    });
+    return { ok: true };
+  });
+}

@@ -1,0 +1,156 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLosslessNumber, stringify } from 'lossless-json';
+
+import type { Failure, FaultKind, JsonObject, JsonValue, SandboxState } from './state';
+
+export type Print = (line: string) => void;
+
+export function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '/';
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && /^(127\.|::ffff:127\.|::1$)/.test(address);
+}
+
+export function nowSeconds(): bigint {
+  return BigInt(Math.floor(Date.now() / 1000));
+}
+
+export function envelope(ret: number, msg: string, retData: JsonValue, code: JsonValue = BigInt(ret)): string {
+  return stringify({ ret: BigInt(ret), code, msg, ret_data: retData, timestamp: nowSeconds() }) ?? '{}';
+}
+
+export function retOf(value: JsonValue): number | null {
+  if (value && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value)) {
+    const ret = (value as JsonObject).ret;
+    if (typeof ret === 'bigint') {
+      return Number(ret);
+    }
+    if (isLosslessNumber(ret)) {
+      return Number(ret.value);
+    }
+  }
+  return null;
+}
+
+export function htmlPage(title: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>This page is served by the Zarvo local service.</p><p id="js-state">JavaScript is off</p><script>document.getElementById('js-state').textContent='JavaScript ran'</script></body></html>`;
+}
+
+export function sleep(ms: number): Promise<void> {
+  // Unref'd so a pending delay never keeps a test worker alive after close.
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+export class ControlError extends Error {}
+
+export function asObject(body: unknown): JsonObject {
+  if (body === undefined || body === null) {
+    return {};
+  }
+  if (typeof body !== 'object' || Array.isArray(body) || isLosslessNumber(body)) {
+    throw new ControlError('the body must be a JSON object');
+  }
+  return body as JsonObject;
+}
+
+export function optInt(obj: JsonObject, key: string, min: number): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) {
+    return undefined;
+  }
+  const n = isLosslessNumber(value) ? Number(value.value) : Number.NaN;
+  if (!Number.isInteger(n) || n < min) {
+    throw new ControlError(`"${key}" must be an integer of at least ${min}`);
+  }
+  return n;
+}
+
+export function optString(obj: JsonObject, key: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined) {
+    return undefined;
+  }
+  if (typeof value !== 'string') {
+    throw new ControlError(`"${key}" must be a string`);
+  }
+  return value;
+}
+
+export function readFailure(value: JsonValue | undefined): Failure | null {
+  if (value === undefined || value === null) {
+    return null;
+  }
+  const obj = asObject(value);
+  const ret = optInt(obj, 'ret', Number.MIN_SAFE_INTEGER);
+  if (ret === undefined || ret === 0) {
+    throw new ControlError('"fail.ret" must be a non-zero integer');
+  }
+  return { ret, msg: optString(obj, 'msg') ?? 'Failed' };
+}
+
+export type Fields = Record<string, string>;
+
+export function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(', ') : (value ?? '');
+}
+
+export async function readForm(request: FastifyRequest): Promise<Fields> {
+  if (!request.isMultipart()) {
+    throw new Error('expected a multipart form body');
+  }
+  const fields: Fields = Object.create(null) as Fields;
+  for await (const part of request.parts({ limits: { fieldSize: 64 * 1024, fields: 64, files: 4 } })) {
+    if (part.type === 'file') {
+      part.file.resume();
+    } else if (!(part.fieldname in fields)) {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return fields;
+}
+
+export interface ApiLog {
+  finishApi(request: FastifyRequest, fields: Fields, ret: number | null, outcome: string, fault?: FaultKind): void;
+  sendEnvelope(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    fields: Fields,
+    ret: number,
+    msg: string,
+  ): FastifyReply;
+}
+
+export function createApiLog(state: SandboxState, print: Print): ApiLog {
+  const finishApi = (
+    request: FastifyRequest,
+    fields: Fields,
+    ret: number | null,
+    outcome: string,
+    fault?: FaultKind,
+  ): void => {
+    const headers: Record<string, string> = {};
+    for (const name of Object.keys(request.headers)) {
+      headers[name] = headerText(request, name);
+    }
+    state.logRequest({ method: request.method, path: pathOf(request), headers, fields: { ...fields }, ret, fault });
+    print(`[api] ${request.method} ${pathOf(request)} -> ${outcome}`);
+  };
+
+  const sendEnvelope = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    fields: Fields,
+    ret: number,
+    msg: string,
+  ): FastifyReply => {
+    finishApi(request, fields, ret, `${status === 200 ? '' : `status ${status}, `}ret ${ret}`);
+    return reply.code(status).type('application/json; charset=utf-8').send(envelope(ret, msg, {}));
+  };
+
+  return { finishApi, sendEnvelope };
+}
