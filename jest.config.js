@@ -8,11 +8,16 @@ const appIgnore =
   esmPackages.join('|').replace(/\//g, '\\/') +
   '))';
 
+// A cold run transforms React Native's modules on first import, inside the first test of a file;
+// on a busy machine that alone can pass Jest's default 5 s.
+const testTimeout = 30_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
@@ -25,6 +30,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testTimeout,
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: {
