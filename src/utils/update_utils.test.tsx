@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ls_up_error, ls_up_must } from '../language/language';
 import { BaseModel } from '../model/base_model';
@@ -13,27 +13,12 @@ import { closeTopDialog, dialogStack } from './dialog';
 import { PreferencesUtils } from './preferences_utils';
 import { messageOverlay } from './toast_utils';
 import { AppUpdateUtils } from './update_utils';
+import { fakeBackButton } from '../../test/back_button';
 
 const WEBSITE = 'https://www.zarvocloud.com/download';
 const PACKAGE_URL = 'https://cdn.zarvocloud.com/ZarvoCloudControl.apk';
 
-type BackListener = () => boolean | null | undefined;
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-  backListeners.push(listener as BackListener);
-  return {
-    remove: () => {
-      const index = backListeners.indexOf(listener as BackListener);
-      if (index >= 0) backListeners.splice(index, 1);
-    },
-  };
-});
-
-function pressBack(): void {
-  for (let i = backListeners.length - 1; i >= 0; i--) {
-    if (backListeners[i]?.()) return;
-  }
-}
+const pressBack = fakeBackButton();
 
 let fake: FakePlatform;
 let logs: string[];

@@ -5,27 +5,9 @@ import { ChangeNotifier } from '../provider/change_notifier';
 import { useNotifier } from '../provider/use_notifier';
 import { closeTopDialog, showDialog } from '../utils/dialog';
 import { DialogHost } from './dialog_host';
+import { fakeBackButton } from '../../test/back_button';
 
-type BackListener = () => boolean | null | undefined;
-
-// Android's back dispatch, as React Native does it: the last registered handler goes first.
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-  backListeners.push(listener as BackListener);
-  return {
-    remove: () => {
-      const index = backListeners.indexOf(listener as BackListener);
-      if (index >= 0) backListeners.splice(index, 1);
-    },
-  };
-});
-
-function pressBack(): boolean {
-  for (let i = backListeners.length - 1; i >= 0; i--) {
-    if (backListeners[i]?.()) return true;
-  }
-  return false;
-}
+const pressBack = fakeBackButton();
 
 function mount() {
   render(

@@ -1,7 +1,6 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderScreen } from '../../../test/render';
@@ -14,26 +13,13 @@ import { navigationRef, push } from '../../utils/navigation';
 import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
 import { messageOverlay } from '../../utils/toast_utils';
 import { AppUpdateUtils } from '../../utils/update_utils';
+import { fakeBackButton } from '../../../test/back_button';
 
-type BackListener = () => boolean | null | undefined;
-
-// Android's back dispatch: the last registered handler goes first, and one that answers true ends it.
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-  backListeners.push(listener as BackListener);
-  return {
-    remove: () => {
-      const index = backListeners.indexOf(listener as BackListener);
-      if (index >= 0) backListeners.splice(index, 1);
-    },
-  };
-});
+const pressBackButton = fakeBackButton();
 
 function pressBack(): void {
   act(() => {
-    for (let i = backListeners.length - 1; i >= 0; i--) {
-      if (backListeners[i]?.()) return;
-    }
+    pressBackButton();
   });
 }
 

@@ -1,33 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 import { UserModel } from '../../model/user_model';
 import { createHolders, type Holders } from '../../provider/holders';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
+import { fakeBackButton } from '../../../test/back_button';
 
 // Home's own start (requests, timers, messages) is not what these tests look at.
 jest.mock('../home/HomePage', () => ({ HomePage: () => null }));
 
-type BackListener = () => boolean | null | undefined;
-
-// Android's back dispatch: the handler registered last goes first.
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-  backListeners.push(listener as BackListener);
-  return {
-    remove: () => {
-      const index = backListeners.indexOf(listener as BackListener);
-      if (index >= 0) backListeners.splice(index, 1);
-    },
-  };
-});
+const pressBackButton = fakeBackButton();
 
 function pressBack(): void {
   act(() => {
-    for (let i = backListeners.length - 1; i >= 0; i--) {
-      if (backListeners[i]?.()) return;
-    }
+    pressBackButton();
   });
 }
 
