@@ -18,7 +18,7 @@ import {
 import type { UserProvider } from '../../provider/kel_user_provider';
 import { useUserProvider } from '../../provider/holders';
 import { KelColors, textStyle_medium } from '../../style/kel_style';
-import { appPrint } from '../../utils/app_utils';
+import { appPrint, describeError } from '../../utils/app_utils';
 import { pop, type RootStackParamList } from '../../utils/navigation';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
@@ -84,10 +84,6 @@ function inputVerification(user: UserProvider, fields: ForgetFields): void {
   user.notifyListeners();
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Sets a new password with a code that the service mails to the account's address. */
 export function ForgetPasswordPage() {
   const user = useUserProvider();
@@ -102,7 +98,7 @@ export function ForgetPasswordPage() {
     }
     ToastUtils.showLoading();
     const sent = await user.sendCode(email).catch((error: unknown) => {
-      appPrint(`sendCode failed: ${describe(error)}`);
+      appPrint(`sendCode failed: ${describeError(error)}`);
       ToastUtils.showToast(ls_failed());
       return false;
     });
@@ -115,7 +111,7 @@ export function ForgetPasswordPage() {
     const answer = await user
       .forgetPassword(fields.email.text, fields.password.text, fields.code.text)
       .catch((error: unknown) => {
-        appPrint(`forgetPassword failed: ${describe(error)}`);
+        appPrint(`forgetPassword failed: ${describeError(error)}`);
         return ls_failed();
       });
     if (answer !== '') {
