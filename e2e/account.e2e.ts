@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { control, eventually, startJourney, type Journey } from './harness';
+import { control, eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -12,20 +12,10 @@ afterEach(async () => {
   await journey.close();
 });
 
-const NAME_FIELD = 'Input your account or email';
-const PASSWORD_FIELD = 'Input your password';
 
 async function openLogin(): Promise<void> {
   await journey.page.goto(journey.sandbox.url);
   await journey.page.getByRole('button', { name: 'Continue' }).waitFor();
-}
-
-async function logIn(name: string, password: string): Promise<void> {
-  const { page } = journey;
-  await page.getByRole('textbox', { name: NAME_FIELD }).fill(name);
-  await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Proxy Information').waitFor();
 }
 
 async function openDrawer(): Promise<void> {
@@ -48,7 +38,7 @@ test('first start opens the login screen and the demo account reaches home with 
   await openLogin();
   await journey.screenshot('login');
   expect(await page.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByText('203.0.113.7').waitFor();
   for (const text of ['Web Simulator', 'Not connected', 'You can use Zarvo Cloud Control']) {
     expect(await page.getByText(text).isVisible()).toBe(true);
@@ -70,7 +60,7 @@ test('a wrong password shows the service message and keeps the fields', async ()
 test('connect through the real credential chain, then disconnect', async () => {
   const { page, sandbox } = journey;
   await openLogin();
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByText('203.0.113.7').waitFor();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
@@ -88,7 +78,7 @@ test('connect through the real credential chain, then disconnect', async () => {
 test('the drawer shows the account of the node and the balance, and log-out leaves the login screen alone', async () => {
   const { page } = journey;
   await openLogin();
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByText('203.0.113.7').waitFor();
   await openDrawer();
   for (const text of [DEMO_ACCOUNT.email, 'Package balance', 'Settings', 'About us']) {
@@ -106,7 +96,7 @@ test('the drawer shows the account of the node and the balance, and log-out leav
 test('a stored session goes straight to home at the next start', async () => {
   const { page } = journey;
   await openLogin();
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.reload();
   await page.getByText('Proxy Information').waitFor();
   expect(await page.getByRole('button', { name: 'Continue' }).count()).toBe(0);
@@ -142,13 +132,13 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Successful').waitFor();
   await page.getByText('Log In', { exact: true }).waitFor();
-  await logIn(DEMO_ACCOUNT.username, 'reset-pass-2');
+  await logIn(journey.page, DEMO_ACCOUNT.username, 'reset-pass-2');
 });
 
 test('a password change signs out to a lone login screen and the new password works', async () => {
   const { page } = journey;
   await openLogin();
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await openDrawer();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Change Password' }).click();
@@ -160,13 +150,13 @@ test('a password change signs out to a lone login screen and the new password wo
   await page.getByText('Log In', { exact: true }).waitFor();
   // Alone on the stack: the login screen is all there is, with no home screen beneath.
   expect(await page.getByText('Proxy Information').count()).toBe(0);
-  await logIn(DEMO_ACCOUNT.username, 'changed-pass-3');
+  await logIn(journey.page, DEMO_ACCOUNT.username, 'changed-pass-3');
 });
 
 test('a change of the exit IP on the service reconnects the engine', async () => {
   const { page, sandbox } = journey;
   await openLogin();
-  await logIn(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
   expect(sandbox.state.engineOpens).toBe(1);

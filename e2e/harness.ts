@@ -71,3 +71,15 @@ export async function control(sandbox: Sandbox, route: string, body: unknown = {
   });
   if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
 }
+
+/** The accessible names of the login screen's two fields. */
+export const NAME_FIELD = 'Input your account or email';
+export const PASSWORD_FIELD = 'Input your password';
+
+/** Signs in on the login screen and waits for the home screen. */
+export async function logIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: NAME_FIELD }).fill(name);
+  await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Proxy Information').waitFor();
+}

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Response } from 'playwright-core';
 
-import { eventually, startJourney, type Journey } from './harness';
+import { eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
 // Searches every console line of a whole account journey, and what the page leaves in its plain
 // store, for the secrets the journey handled. The protected store's web stand-in is documented
@@ -11,8 +11,6 @@ import { eventually, startJourney, type Journey } from './harness';
 const EMAIL = 'scanner@zarvo.test';
 const OLD_PASSWORD = 'Sc4n-old-Pass';
 const NEW_PASSWORD = 'Sc4n-new-Pass';
-const NAME_FIELD = 'Input your account or email';
-const PASSWORD_FIELD = 'Input your password';
 const UNPROTECTED_PREFIX = 'zarvo.unprotected.';
 const UNPROTECTED_KEYS = ['k_password', 'k_userinfo'];
 
@@ -25,13 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await journey.close();
 });
-
-async function logIn(name: string, password: string): Promise<void> {
-  await journey.page.getByRole('textbox', { name: NAME_FIELD }).fill(name);
-  await journey.page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill(password);
-  await journey.page.getByRole('button', { name: 'Continue' }).click();
-  await journey.page.getByText('Proxy Information').waitFor();
-}
 
 async function logOut(): Promise<void> {
   await journey.page.getByRole('button', { name: 'Open menu' }).click();
@@ -142,7 +133,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await logOut();
 
   // Log in with the new account and connect through the real credential chain.
-  await logIn(EMAIL, OLD_PASSWORD);
+  await logIn(journey.page, EMAIL, OLD_PASSWORD);
   noteSessions();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
@@ -163,7 +154,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await page.getByText('Log In', { exact: true }).waitFor();
 
   // The new password works; then a log-out through the drawer.
-  await logIn(EMAIL, NEW_PASSWORD);
+  await logIn(journey.page, EMAIL, NEW_PASSWORD);
   noteSessions();
   await logOut();
   await Promise.all(reading);

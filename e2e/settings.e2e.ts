@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { startJourney, type Journey } from './harness';
+import { logIn, startJourney, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -7,10 +7,7 @@ beforeEach(async () => {
   journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'settings');
   const { page, sandbox } = journey;
   await page.goto(sandbox.url);
-  await page.getByRole('textbox', { name: 'Input your account or email' }).fill(DEMO_ACCOUNT.username);
-  await page.getByRole('textbox', { name: 'Input your password', exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Proxy Information').waitFor();
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
 });
 
 afterEach(async () => {

@@ -13,7 +13,7 @@ import type { Page, Request } from 'playwright-core';
 
 import type { FaultKind, LoggedRequest } from '../sandbox/state';
 import { buildWeb } from '../scripts/build_web';
-import { control, startJourney, type Journey } from './harness';
+import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
 const DEFAULT_MINUTES = 3;
 const MAX_MINUTES = 10;
@@ -25,7 +25,6 @@ const SPINNER_GRACE_MS = 3_000;
 const POLL_MS = 200;
 const EMAIL = 'demo@zarvo.test';
 const PASSWORD = 'demo1234';
-const NAME_FIELD = 'Input your account or email';
 
 const STATUS = { connected: 'Connected', connecting: 'Connecting...', disconnected: 'Not connected' } as const;
 type StatusText = (typeof STATUS)[keyof typeof STATUS];
@@ -240,7 +239,7 @@ async function main(): Promise<void> {
     for (let attempt = 1; ; attempt += 1) {
       if (attempt > 10) throw new Error('ten failed log-ins in a row');
       await page.getByRole('textbox', { name: NAME_FIELD }).fill(EMAIL);
-      await page.getByRole('textbox', { name: 'Input your password', exact: true }).fill(PASSWORD);
+      await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill(PASSWORD);
       await button('Continue').click();
       const clicked = Date.now();
       // Done when home shows; failed when the busy indicator has gone and the login screen stays.

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { control, eventually, startJourney, type Journey } from './harness';
+import { control, eventually, logIn, startJourney, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -16,10 +16,7 @@ afterEach(async () => {
 async function reachHome(): Promise<void> {
   const { page, sandbox } = journey;
   await page.goto(sandbox.url);
-  await page.getByRole('textbox', { name: 'Input your account or email' }).fill(DEMO_ACCOUNT.username);
-  await page.getByRole('textbox', { name: 'Input your password', exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Proxy Information').waitFor();
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
 }
 
 const NEW_VERSION = { latestBuild: 2, showVersion: '1.1.0', desc: 'Faster reconnects' };

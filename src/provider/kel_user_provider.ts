@@ -66,13 +66,25 @@ async function call(api: ApiConfig): Promise<Outcome> {
   }
 }
 
-/** The session of a log-in or registration answer, or nothing when its payload doesn't decode. */
-function readSession(answer: BaseModel, path: string): { payload: JsonObject; record: UserModel } | undefined {
+/**
+ * The session of a log-in or registration answer; on a failure, or a payload that doesn't
+ * decode, the failure callback has its message and there is no session.
+ */
+async function callForSession(
+  api: ApiConfig,
+  failure: FailureCallback,
+): Promise<{ payload: JsonObject; record: UserModel } | undefined> {
+  const outcome = await call(api);
+  if (!outcome.ok) {
+    failure(outcome.message);
+    return undefined;
+  }
   try {
-    const payload = payloadObject(answer, path);
+    const payload = payloadObject(outcome.answer, api.path);
     return { payload, record: UserModel.fromJson(payload) };
   } catch (error) {
-    appPrint(`${path} payload unreadable: ${describeError(error)}`);
+    appPrint(`${api.path} payload unreadable: ${describeError(error)}`);
+    failure(ls_failed());
     return undefined;
   }
 }
@@ -94,13 +106,8 @@ export class UserProvider extends ChangeNotifier {
   private lastAppliedRefresh = 0;
 
   async usernameLogin(username: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
-    const api = new Api_Login().setInfo(username, password, AppUtils.shared.model);
-    const outcome = await call(api);
-    const session = outcome.ok ? readSession(outcome.answer, api.path) : undefined;
-    if (!session) {
-      failure(outcome.ok ? ls_failed() : outcome.message);
-      return;
-    }
+    const session = await callForSession(new Api_Login().setInfo(username, password, AppUtils.shared.model), failure);
+    if (!session) return;
     this.userModel = session.record;
     await PreferencesUtils.shared.cacheUserData(session.payload);
     PreferencesUtils.shared.cacheUsernameAndPsw(username, password).catch(logFailure('cacheUsernameAndPsw'));
@@ -111,12 +118,8 @@ export class UserProvider extends ChangeNotifier {
 
   async register(email: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
-    const outcome = await call(api);
-    const session = outcome.ok ? readSession(outcome.answer, api.path) : undefined;
-    if (!session) {
-      failure(outcome.ok ? ls_failed() : outcome.message);
-      return;
-    }
+    const session = await callForSession(api, failure);
+    if (!session) return;
     this.userModel = session.record;
     const accountName = session.record.info?.username;
     if (accountName === undefined) {
