@@ -1,0 +1,173 @@
+import { encipher, md5Hex } from '../../sandbox/cipher';
+import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
+import { TestServer } from '../../test/http_test_server';
+import { isJsonObject, parseJson } from '../model/json';
+import { LineModel } from '../model/line_model';
+import { AppUtils } from '../utils/app_utils';
+import { CNP_CHANNEL } from '../utils/shock_preview';
+import { CnpStatus, CnpUtils } from '../utils/socket_utils';
+import { messageOverlay, ToastUtils } from '../utils/toast_utils';
+import { ConnectProvider } from './connect_provider';
+
+const KEY = TEST_SETTINGS.cipherKey;
+
+const OPEN_ARGS = {
+  ip: 'proxy.zarvo.test',
+  port: '1080',
+  name: 'alice-NODE-S-US-CA-LA-SN-77-10.1.2.3-9.9.9.9',
+  password: md5Hex('proxy-pass'),
+};
+
+let server: TestServer;
+let fake: FakePlatform;
+
+function nodeLine(): LineModel {
+  const value = parseJson(
+    `{"info":{"session_id":"NODE-S","country_code":"US","st_code":"CA","city_code":"LA",` +
+      `"ip_sn":"${encipher('SN-77', KEY)}","server_ip":"${encipher('10.1.2.3', KEY)}","out_ip":"9.9.9.9",` +
+      `"domain":"proxy.zarvo.test","port":1080}}`,
+  );
+  if (!isJsonObject(value)) throw new Error('fixture is not an object');
+  return LineModel.fromJson(value);
+}
+
+/** The engine commands that reached the host, with their arguments. */
+function engineCalls(): [string, unknown][] {
+  return fake.channels.calls.filter((call) => call.channel === CNP_CHANNEL).map((call) => [call.method, call.args]);
+}
+
+// The taps start their work without waiting for it; the fakes answer within a few turns.
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function reportsDone(): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (CnpUtils.shared.isSavingDevice) {
+    if (Date.now() > deadline) throw new Error('the report did not end in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+beforeAll(async () => {
+  server = new TestServer();
+  await server.start();
+  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  fake.channels
+    .answer(CNP_CHANNEL, 'open_cnp', () => true)
+    .answer(CNP_CHANNEL, 'close_cnp', () => true)
+    .answer('com.kelvane.socket/shock', 'get_udid', () => 'SN-1')
+    .answer('com.kelvane.socket/shock', 'get_model', () => 'Pixel')
+    .answer('com.kelvane.socket/shock', 'get_channel', () => 'google');
+  await AppUtils.shared.getUDID();
+});
+
+afterAll(async () => {
+  ToastUtils.dismiss();
+  await server.stop();
+});
+
+beforeEach(() => {
+  fake.channels.calls.length = 0;
+  server.requests.length = 0;
+  fake.secureStore.values.set(
+    'k_userinfo',
+    `{"session_id":"S-1","info":{"id":12,"username":"alice","pwd":"${encipher('proxy-pass', KEY)}"}}`,
+  );
+  messageOverlay.dismiss();
+  const driver = CnpUtils.shared;
+  driver.status = CnpStatus.disconnected;
+  driver.lineModel = nodeLine();
+  driver.isReconnecting = false;
+  driver.isSavingDevice = false;
+  driver.statusListener = undefined;
+});
+
+describe('a tap on the connect button reaches the engine', () => {
+  const open: [string, unknown][] = [['open_cnp', OPEN_ARGS]];
+  const close: [string, unknown][] = [['close_cnp', {}]];
+
+  test.each([
+    ['disconnected: a start', CnpStatus.disconnected, CnpStatus.disconnected, false, CnpStatus.connecting, open],
+    ['networking: a start, like disconnected', CnpStatus.networking, CnpStatus.disconnected, false, CnpStatus.connecting, open],
+    ['connected: a stop', CnpStatus.connected, CnpStatus.connected, false, CnpStatus.connected, close],
+    ['connecting, engine connected: a stop', CnpStatus.connecting, CnpStatus.connected, false, CnpStatus.connecting, close],
+    ['connecting, engine not yet connected: nothing', CnpStatus.connecting, CnpStatus.connecting, false, CnpStatus.connecting, []],
+    ['disconnecting, engine connected: a stop', CnpStatus.disconnecting, CnpStatus.connected, false, CnpStatus.disconnecting, close],
+    ['disconnected while a reconnect is pending: nothing', CnpStatus.disconnected, CnpStatus.disconnected, true, CnpStatus.disconnected, []],
+    ['connected while a reconnect is pending: nothing', CnpStatus.connected, CnpStatus.connected, true, CnpStatus.connected, []],
+  ])('%s', async (_name, shown, engine, reconnecting, after, calls) => {
+    const controller = new ConnectProvider();
+    controller.status = shown;
+    CnpUtils.shared.status = engine;
+    CnpUtils.shared.isReconnecting = reconnecting;
+    const notified = jest.fn();
+    controller.addListener(notified);
+    controller.connectDidTap();
+    await settle();
+    expect(engineCalls()).toEqual(calls);
+    expect(controller.status).toBe(after);
+    expect(notified).toHaveBeenCalledTimes(after === shown ? 0 : 1);
+  });
+
+  test('without a line record a tap goes back to disconnected and says so', async () => {
+    CnpUtils.shared.lineModel = undefined;
+    const controller = new ConnectProvider();
+    const seen: CnpStatus[] = [];
+    controller.addListener(() => seen.push(controller.status));
+    controller.connectDidTap();
+    await settle();
+    expect(seen).toEqual([CnpStatus.connecting, CnpStatus.disconnected]);
+    expect(messageOverlay.snapshot).toEqual({
+      content: { kind: 'toast', text: 'There was an error connecting, please try again' },
+      mask: 'none',
+    });
+    expect(engineCalls()).toEqual([]);
+  });
+});
+
+describe('the status listener and a pending reconnect', () => {
+  afterEach(async () => {
+    // A report left in flight would land in the next test's recorded requests.
+    await reportsDone();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    [CnpStatus.connected, false, 0],
+    [CnpStatus.disconnected, true, 1],
+    [CnpStatus.connecting, true, 0],
+    [CnpStatus.disconnecting, true, 0],
+    [CnpStatus.networking, true, 0],
+  ])('a %s report leaves isReconnecting %s and restarts the engine %i time(s) a second later', async (status, pending, starts) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    new ConnectProvider().connectStatusDidUpdate();
+    const driver = CnpUtils.shared;
+    driver.isReconnecting = true;
+    driver._changeVpnStatus(status);
+    expect(driver.isReconnecting).toBe(pending);
+    await settle();
+    expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(engineCalls()).toEqual(Array.from({ length: starts }, () => ['open_cnp', OPEN_ARGS]));
+  });
+});
+
+describe('the report to the service', () => {
+  test.each([
+    [CnpStatus.connected, '1'],
+    [CnpStatus.connecting, '0'],
+    [CnpStatus.disconnected, '0'],
+    [CnpStatus.disconnecting, '0'],
+    [CnpStatus.networking, '0'],
+  ])('%s is reported as proxy_status %s', async (status, reported) => {
+    const controller = new ConnectProvider();
+    controller.status = status;
+    await controller.saveDvice();
+    expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
+      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', reported]]],
+    ]);
+  });
+});
