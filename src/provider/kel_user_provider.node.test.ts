@@ -47,17 +47,22 @@ interface Case {
   stops: number;
   taps: number;
   reconnectingAfter: boolean;
+  /** The engine commands that reach the host. */
+  engine: string[];
 }
 
 const cases: Case[] = [
-  { name: 'same exit IP, connected, service says off: stop', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: false },
-  { name: 'same exit IP, disconnected, service says on: start', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 0, taps: 1, reconnectingAfter: false },
-  { name: 'new exit IP: reconnect, and the start of the same refresh does nothing', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 1, taps: 1, reconnectingAfter: true },
-  { name: 'a report in flight blocks the decision but not the comparison', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, saving: true, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false },
-  { name: 'a report in flight still lets a new exit IP reconnect', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 0 }, status: CnpStatus.connected, saving: true, stops: 1, taps: 0, reconnectingAfter: true },
-  { name: 'both lines without exit IP count as unchanged', held: {}, next: { proxy_status: 5 }, status: CnpStatus.disconnected, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false },
-  { name: 'connecting decides nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connecting, stops: 0, taps: 0, reconnectingAfter: false },
-  { name: 'a line without a node record counts as a new exit IP and decides nothing more', held: { out_ip: 'A' }, next: null, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: true },
+  { name: 'same exit IP, connected, service says off: stop', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: false, engine: ['close_cnp'] },
+  { name: 'same exit IP, disconnected, service says on: start', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 0, taps: 1, reconnectingAfter: false, engine: ['open_cnp'] },
+  { name: 'new exit IP: reconnect, and the start of the same refresh does nothing', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 1, taps: 1, reconnectingAfter: true, engine: [] },
+  { name: 'a report in flight blocks the decision but not the comparison', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, saving: true, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
+  { name: 'a report in flight still lets a new exit IP reconnect', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 0 }, status: CnpStatus.connected, saving: true, stops: 1, taps: 0, reconnectingAfter: true, engine: ['close_cnp'] },
+  { name: 'both lines without exit IP count as unchanged', held: {}, next: { proxy_status: 5 }, status: CnpStatus.disconnected, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
+  { name: 'connecting decides nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connecting, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
+  { name: 'connected, service says on: nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.connected, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
+  { name: 'connecting, service says on: nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.connecting, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
+  { name: 'a held line without a node record counts as a new exit IP', held: null, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 1, taps: 1, reconnectingAfter: true, engine: [] },
+  { name: 'a line without a node record counts as a new exit IP and decides nothing more', held: { out_ip: 'A' }, next: null, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: true, engine: ['close_cnp'] },
 ];
 
 describe('reconciling the engine with the refreshed line', () => {
@@ -93,6 +98,9 @@ describe('reconciling the engine with the refreshed line', () => {
     expect(driver.isReconnecting).toBe(c.reconnectingAfter);
     expect(notified).toHaveBeenCalledTimes(1);
     if (c.reconnectingAfter) expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
+    // The start and stop run without being waited for; give them the turns they need.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(fake.channels.calls.map((call) => call.method)).toEqual(c.engine);
   });
 
   test('a failed refresh marks the service unusable and keeps the held line', async () => {
