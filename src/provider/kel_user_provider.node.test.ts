@@ -1,5 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
+import { BaseModel } from '../model/base_model';
+import { UserModel } from '../model/user_model';
+import { AppUtils } from '../utils/app_utils';
 import { CNP_CHANNEL } from '../utils/shock_preview';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
 import { ConnectProvider } from './connect_provider';
@@ -170,5 +173,233 @@ describe('the periodic refresh', () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(CnpUtils.shared.isReconnecting).toBe(true);
     user.cancelRefreshTimer();
+  });
+});
+
+describe('a refresh tick and a pending reconnect', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    [CnpStatus.disconnected, false],
+    [CnpStatus.connecting, true],
+    [CnpStatus.connected, true],
+    [CnpStatus.disconnecting, true],
+  ])('a tick while the engine is %s leaves isReconnecting %s', (status, pending) => {
+    jest.useFakeTimers();
+    const user = new UserProvider();
+    jest.spyOn(user, 'updateUserInfo').mockResolvedValue();
+    user.userModel = new UserModel({ sessionId: 'S' });
+    CnpUtils.shared.status = status;
+    CnpUtils.shared.isReconnecting = true;
+    user.countdownTimer();
+    jest.advanceTimersByTime(5000);
+    user.cancelRefreshTimer();
+    expect(CnpUtils.shared.isReconnecting).toBe(pending);
+  });
+});
+
+const SESSION_ANSWER = JSON.stringify({ ret: 0, ret_data: { session_id: 'S-NEW', info: { id: 1, username: 'ann' } } });
+
+async function requestArrived(count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (server.requests.length < count) {
+    if (Date.now() > deadline) throw new Error('the request did not arrive in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+// Work nobody waits for (a stored website, a refresh) needs a few turns to land.
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('the start-up configuration', () => {
+  beforeEach(() => {
+    fake.store.values.clear();
+  });
+
+  const urls = { agreement_url: 'https://a.test/terms', privacy_url: 'https://a.test/privacy', android_download_url: 'https://a.test/download' };
+
+  test.each([
+    ['all three addresses', urls, ['https://a.test/terms', 'https://a.test/privacy', 'https://a.test/download']],
+    ['no "agreement_url"', { ...urls, agreement_url: undefined }, [undefined, 'https://a.test/privacy', 'https://a.test/download']],
+    ['no "privacy_url"', { ...urls, privacy_url: undefined }, ['https://a.test/terms', undefined, 'https://a.test/download']],
+    ['no "android_download_url"', { ...urls, android_download_url: undefined }, ['https://a.test/terms', 'https://a.test/privacy', undefined]],
+    ['every address null', { agreement_url: null, privacy_url: null, android_download_url: null }, [undefined, undefined, undefined]],
+  ])('%s succeeds and each address comes from its own key', async (_name, payload, [agreement, privacy, download]) => {
+    const user = new UserProvider();
+    server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
+    const answer = await user.getInitInfo();
+    expect(answer.ret).toBe(0n);
+    expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([agreement, privacy, download]);
+    await settle();
+    expect(fake.store.values.get('k_website')).toBe(download ?? '');
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/config']);
+  });
+
+  test.each([
+    ['"agreement_url"', { ...urls, agreement_url: 5 }],
+    ['"privacy_url"', { ...urls, privacy_url: true }],
+    ['"android_download_url"', { ...urls, android_download_url: {} }],
+  ])('a %s that is not a text fails it and keeps nothing', async (_name, payload) => {
+    const user = new UserProvider();
+    server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
+    const answer = await user.getInitInfo();
+    expect(answer.ret).not.toBe(0n);
+    expect(answer.msg).toBe('Failed');
+    expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([undefined, undefined, undefined]);
+    await settle();
+    expect(fake.store.values.has('k_website')).toBe(false);
+  });
+});
+
+describe('whether the service can be used', () => {
+  test('a good refresh makes it usable again', async () => {
+    const user = new UserProvider();
+    user.serviceUsable = false;
+    server.reply({ body: lineAnswer({ out_ip: 'A' }) });
+    await user.updateUserInfo();
+    expect(user.serviceUsable).toBe(true);
+  });
+
+  test.each([
+    ['a success', { body: '{"ret":0}' }, false, '', true],
+    ['a failure with a message', { body: '{"ret":1,"msg":"Not from this country"}' }, true, 'Not from this country', false],
+    ['a failure without a message', { body: '{"ret":1}' }, true, 'Failed', false],
+    ['a transport failure', { status: 500, body: '{"ret":0}' }, true, 'Network error, please check the network and try again', false],
+  ])('the IP check answering %s', async (_name, reply, before, message, usable) => {
+    const user = new UserProvider();
+    user.serviceUsable = before;
+    const notified = jest.fn();
+    user.addListener(notified);
+    server.reply(reply);
+    expect(await user.ipCheck()).toBe(message);
+    expect(user.serviceUsable).toBe(usable);
+    expect(notified).not.toHaveBeenCalled();
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/check/ip']);
+  });
+});
+
+describe('the version request', () => {
+  test('goes to the service with the build number and hands the whole answer on', async () => {
+    fake.info = { version: '3.1.0', buildNumber: '31' };
+    await AppUtils.shared.getAppInfo();
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body: '{"ret":0,"code":1,"ret_data":{"show_version":"3.2.0"}}' });
+    await new UserProvider().checkUpdate(success, failure);
+    expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
+      ['/api/mobile/check_version', [['version', '31']]],
+    ]);
+    expect(failure).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledTimes(1);
+    const answer = success.mock.calls[0]?.[0] as BaseModel;
+    expect(answer.code).toBe('1');
+    expect(answer.retData).toEqual({ show_version: '3.2.0' });
+  });
+
+  test('a refusal reaches the failure callback with its message', async () => {
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body: '{"ret":1,"msg":"Unknown build"}' });
+    await new UserProvider().checkUpdate(success, failure);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith('Unknown build');
+  });
+});
+
+describe('the session at start-up', () => {
+  beforeEach(() => {
+    fake.store.values.clear();
+    fake.secureStore.values.clear();
+  });
+
+  test('initUserInfo restores the stored session and account name', async () => {
+    fake.secureStore.values.set('k_userinfo', '{"session_id":"S-9","info":{"id":3,"username":"ann"}}');
+    fake.store.values.set('k_username', 'ann@zarvo.test');
+    const user = new UserProvider();
+    await user.initUserInfo();
+    expect(user.userModel?.sessionId).toBe('S-9');
+    expect(user.userModel?.info?.username).toBe('ann');
+    expect(user.username).toBe('ann@zarvo.test');
+  });
+
+  test('initUserInfo with nothing stored holds no session and no name', async () => {
+    const user = new UserProvider();
+    await user.initUserInfo();
+    expect(user.userModel).toBeUndefined();
+    expect(user.username).toBeUndefined();
+  });
+
+  test('autoLogin without a session only refreshes the line', async () => {
+    const user = new UserProvider();
+    await user.autoLogin();
+    await requestArrived(1);
+    await settle();
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/mobile/get_device']);
+  });
+
+  test('autoLogin with a session logs in again with the stored name and password', async () => {
+    fake.store.values.set('k_username', 'ann');
+    fake.secureStore.values.set('k_password', 'pw-1');
+    const user = new UserProvider();
+    user.userModel = new UserModel({ sessionId: 'S-OLD' });
+    server.reply({ body: SESSION_ANSWER });
+    await user.autoLogin();
+    const login = server.requests[0];
+    expect(login?.path).toBe('/api/mobile/login');
+    expect(login?.fields.slice(0, 2)).toEqual([
+      ['username', 'ann'],
+      ['password', 'pw-1'],
+    ]);
+    expect(user.userModel?.sessionId).toBe('S-NEW');
+  });
+});
+
+describe('log-in and registration answers that give no session', () => {
+  beforeEach(() => {
+    fake.secureStore.values.clear();
+  });
+
+  test('a log-in whose payload is a list fails and stores nothing', async () => {
+    const user = new UserProvider();
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body: '{"ret":0,"ret_data":[{"session_id":"S-1"}]}' });
+    await user.usernameLogin('ann', 'pw', success, failure);
+    expect(failure.mock.calls).toEqual([['Failed']]);
+    expect(success).not.toHaveBeenCalled();
+    expect(user.userModel).toBeUndefined();
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/mobile/login']);
+  });
+
+  test.each([
+    ['a failure', '{"ret":1,"msg":"This e-mail is taken"}', 'This e-mail is taken'],
+    ['a payload that does not decode', '{"ret":0,"ret_data":{"session_id":7}}', 'Failed'],
+    ['a payload that is a list', '{"ret":0,"ret_data":[]}', 'Failed'],
+  ])('a registration answered with %s ends with the failure callback alone', async (_name, body, message) => {
+    const user = new UserProvider();
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body });
+    await expect(user.register('ann@zarvo.test', 'pw', success, failure)).resolves.toBeUndefined();
+    expect(failure.mock.calls).toEqual([[message]]);
+    expect(success).not.toHaveBeenCalled();
+    expect(user.userModel).toBeUndefined();
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+  });
+
+  test('a registration answer without an account name calls the failure callback and logs in nobody', async () => {
+    const user = new UserProvider();
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body: '{"ret":0,"ret_data":{"session_id":"S-R","info":{"id":4}}}' });
+    await user.register('ann@zarvo.test', 'pw', success, failure);
+    expect(failure.mock.calls).toEqual([['Failed']]);
+    expect(success).not.toHaveBeenCalled();
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
   });
 });
