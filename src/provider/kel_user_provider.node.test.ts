@@ -365,13 +365,15 @@ describe('log-in and registration answers that give no session', () => {
 
   test('a log-in whose payload is a list fails and stores nothing', async () => {
     const user = new UserProvider();
+    const previous = new UserModel({ sessionId: 'S-PREVIOUS' });
+    user.userModel = previous;
     const success = jest.fn();
     const failure = jest.fn();
     server.reply({ body: '{"ret":0,"ret_data":[{"session_id":"S-1"}]}' });
     await user.usernameLogin('ann', 'pw', success, failure);
     expect(failure.mock.calls).toEqual([['Failed']]);
     expect(success).not.toHaveBeenCalled();
-    expect(user.userModel).toBeUndefined();
+    expect(user.userModel).toBe(previous);
     expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
     expect(server.requests.map((request) => request.path)).toEqual(['/api/mobile/login']);
   });
@@ -382,13 +384,15 @@ describe('log-in and registration answers that give no session', () => {
     ['a payload that is a list', '{"ret":0,"ret_data":[]}', 'Failed'],
   ])('a registration answered with %s ends with the failure callback alone', async (_name, body, message) => {
     const user = new UserProvider();
+    const previous = new UserModel({ sessionId: 'S-PREVIOUS' });
+    user.userModel = previous;
     const success = jest.fn();
     const failure = jest.fn();
     server.reply({ body });
     await expect(user.register('ann@zarvo.test', 'pw', success, failure)).resolves.toBeUndefined();
     expect(failure.mock.calls).toEqual([[message]]);
     expect(success).not.toHaveBeenCalled();
-    expect(user.userModel).toBeUndefined();
+    expect(user.userModel).toBe(previous);
     expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
   });
 
