@@ -1,5 +1,6 @@
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { AppUtils } from '../utils/app_utils';
 import { messageOverlay, ToastUtils } from '../utils/toast_utils';
 import { PreferencesUtils } from '../utils/preferences_utils';
 import { UserProvider } from './kel_user_provider';
@@ -162,4 +163,62 @@ test('the start-up configuration fills the addresses and stores the website', as
   expect(user.agreementUrl).toBe(`${sandbox.url}/legal/terms`);
   await new Promise((resolve) => setImmediate(resolve));
   expect(fake.store.values.get('k_website')).toBe(`${sandbox.url}/download`);
+});
+
+describe('the registration form', () => {
+  test('sends the device model under "name"', async () => {
+    await AppUtils.shared.getModel();
+    await new UserProvider().register('model.person@zarvo.test', 'secret-9', jest.fn(), jest.fn());
+    expect(requestsTo('/api/socks/register')[0]?.fields).toEqual({
+      password: 'secret-9',
+      email: 'model.person@zarvo.test',
+      name: 'Pixel',
+    });
+  });
+});
+
+describe('an answer that cannot be read', () => {
+  function toastShown(): string | undefined {
+    const shown = messageOverlay.snapshot.content;
+    return shown.kind === 'toast' ? shown.text : undefined;
+  }
+
+  type Run = (user: UserProvider) => Promise<unknown>;
+
+  const logOut: Run = async (user) => {
+    const success = jest.fn();
+    const failure = jest.fn();
+    await user.loginOut(success, failure);
+    await new Promise((resolve) => setImmediate(resolve));
+    return {
+      success: success.mock.calls.length,
+      failure: failure.mock.calls,
+      session: user.userModel?.sessionId !== undefined,
+      stored: fake.secureStore.values.has('k_userinfo'),
+    };
+  };
+
+  it.each<[string, string, boolean, Run, unknown]>([
+    ['forgetPassword', '/api/socks/forget_pass', false, async (user) => user.forgetPassword(DEMO.email, 'next-1', '123456'), 'Failed'],
+    [
+      'sendCode',
+      '/api/send_email_code',
+      false,
+      async (user) => [await user.sendCode(DEMO.email), toastShown(), user.canSendCode],
+      [false, 'Failed', true],
+    ],
+    ['loginOut', '/api/mobile/logout', true, logOut, { success: 0, failure: [['Failed']], session: true, stored: true }],
+    ['resetPsw', '/api/socks/set_pass', true, async (user) => [await user.resetPsw(DEMO.password, 'next-1'), toastShown()], [false, 'Failed']],
+  ])('fails %s through its failure path', async (_name, path, signedIn, run, expected) => {
+    const user = new UserProvider();
+    if (signedIn) await logIn(user);
+    messageOverlay.dismiss();
+    await fetch(`${sandbox.url}/_sandbox/control/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'notJson', count: 1, path }),
+    });
+    await expect(run(user)).resolves.toEqual(expected);
+    expect(requestsTo(path)).toHaveLength(1);
+  });
 });
