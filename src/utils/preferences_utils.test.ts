@@ -188,3 +188,41 @@ describe('PreferencesUtils', () => {
     await expect(prefs.loadUserData()).rejects.toThrow('keystore locked');
   });
 });
+
+describe('moving an old plain copy', () => {
+  it('runs once per key, so a move still in flight never lands over a newer write', async () => {
+    const { device, prefs } = await opened();
+    device.store.values.set('k_password', 'old');
+    // The first protected write (the move's) is held until the newer write has been asked for.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = device.secureStore.setItem.bind(device.secureStore);
+    let first = true;
+    device.secureStore.setItem = async (key, value) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await write(key, value);
+    };
+    const read = prefs.getPassword();
+    const newer = prefs.cacheUsernameAndPsw('ann', 'new');
+    for (let turn = 0; turn < 5; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([read, newer]);
+    await expect(prefs.getPassword()).resolves.toBe('new');
+    expect(device.store.values.has('k_password')).toBe(false);
+  });
+
+  it('is tried again at the next access after it failed', async () => {
+    const { device, prefs } = await opened();
+    device.store.values.set('k_password', 'old');
+    device.secureStore.failWrites = true;
+    await expect(prefs.getPassword()).rejects.toThrow('refused');
+    device.secureStore.failWrites = false;
+    await expect(prefs.getPassword()).resolves.toBe('old');
+    expect(device.store.values.has('k_password')).toBe(false);
+  });
+});
