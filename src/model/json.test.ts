@@ -125,3 +125,11 @@ describe('nesting depth', () => {
     expect(parseJson(`{"msg":"${'['.repeat(300)}\\"{"}`)).toEqual({ msg: `${'['.repeat(300)}"{` });
   });
 });
+
+describe('nesting depth and siblings', () => {
+  it('accepts a list of 300 records: only depth counts, not the number of brackets', () => {
+    const records = Array.from({ length: 300 }, (_, index) => `{"id":${index},"tags":[]}`).join(',');
+    const text = `{"ret":0,"ret_data":[${records}]}`;
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+});
