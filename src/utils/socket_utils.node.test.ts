@@ -235,7 +235,7 @@ describe('timers', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(ios.channels.calls).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(500 * answers.length + 1);
-    expect(seen).toEqual(expected);
+    expect(seen).toStrictEqual(expected);
     jest.clearAllTimers();
     installPlatform(fake);
   });
