@@ -227,3 +227,17 @@ test('a 64-bit integer parameter goes out in decimal and its log line does not b
   await KelRequest.shared.post(api);
   expect(lastRequest().fields).toEqual([['big', '9007199254740993']]);
 });
+
+describe('the 150 s timer', () => {
+  test('is cleared when the answer arrives', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.reply({ body: '{"ret":0}' });
+      expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
+  });
+});
