@@ -283,3 +283,36 @@ describe('the download', () => {
     );
   });
 });
+
+describe('the dialog actions', () => {
+  it('the regular form\'s website row opens the website and leaves the dialog open', async () => {
+    await check('1', versionAnswer('1', { force_update: 'true', show_version: '2.5.0' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Update anomalies? To the website' }));
+    await settle();
+    expect(fake.openedUrls).toEqual([WEBSITE]);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('the close icon of the website form after a failed download closes the dialog with "1"', async () => {
+    const dismiss = jest.fn();
+    await check('1', versionAnswer('1', { force_update: 'true', down_url: 'http://cdn.zarvocloud.com/x.apk' }), dismiss);
+    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    expect(screen.getByText(ls_up_error())).toBeOnTheScreen();
+
+    fireEvent.press(closeIcon()!);
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('showDialog value:1');
+  });
+
+  it.each([
+    ['no website', undefined],
+    ['an empty website', ''],
+  ])('startWeb with %s asks the launcher for nothing', (_name, website) => {
+    const openUrl = jest.spyOn(fake, 'openUrl');
+    updates.website = website;
+    updates.startWeb();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+});
