@@ -158,10 +158,10 @@ describe('HomePage', () => {
 
   it('with a line, a tap starts connecting through the shared controller', async () => {
     const holders = signedIn();
-    const connect = jest.spyOn(holders.connect, 'connect').mockResolvedValue();
     holders.user.lineModel = line(FULL_LINE);
     CnpUtils.shared.lineModel = holders.user.lineModel;
-    await showHome(holders);
+    const { fake } = await showHome(holders);
+    fake.channels.answer('com.kelvane.socket/cnp_plugin', 'open_cnp', () => true);
 
     expect(value('Device Name')).toHaveTextContent('Pixel of Ana');
     expect(value('IP')).toHaveTextContent('198.51.100.23');
@@ -173,7 +173,12 @@ describe('HomePage', () => {
     expect(value('City').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
-    expect(connect).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    // No stored session: the account parts are empty and the digest is the MD5 of the empty text;
+    // a node without "port" has the port text "null".
+    expect(fake.channels.callsOf('open_cnp').map((call) => call.args)).toEqual([
+      { ip: 'node7.zarvocloud.com', port: 'null', name: '--US-CA-San Francisco---198.51.100.23', password: 'd41d8cd98f00b204e9800998ecf8427e' },
+    ]);
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
   });
