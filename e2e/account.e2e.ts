@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { mailCode } from '../sandbox/test_support';
 import { control, eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
 let journey: Journey;
@@ -124,8 +125,9 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await page.getByRole('textbox', { name: NAME_FIELD }).fill(DEMO_ACCOUNT.email);
   await page.getByRole('button', { name: 'Get it' }).click();
   await page.getByRole('button', { name: '59S' }).waitFor();
-  const mail = (await (await fetch(`${sandbox.url}/_sandbox/mail?email=${DEMO_ACCOUNT.email}`)).json()) as { code: string };
-  await page.getByRole('textbox', { name: 'Input your verification code' }).fill(mail.code);
+  const code = await mailCode(sandbox.url, DEMO_ACCOUNT.email);
+  if (code === null) throw new Error('the service holds no code for the demo account');
+  await page.getByRole('textbox', { name: 'Input your verification code' }).fill(code);
   await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill('reset-pass-2');
   await page.getByRole('textbox', { name: 'Input your password again' }).fill('reset-pass-2');
   await journey.screenshot('reset');

@@ -4,9 +4,10 @@ import type { Response } from 'playwright-core';
 
 import { eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
-// Searches every console line of a whole account journey, and what the page leaves in its plain
-// store, for the secrets the journey handled. The protected store's web stand-in is documented
-// as unprotected: it may hold the session, but only under its two keys.
+// Searches every console line of a whole account journey, what the page leaves in its plain
+// store, and the local service's request log (readable over HTTP), for the secrets the journey
+// handled. The protected store's web stand-in is documented as unprotected: it may hold the
+// session, but only under its two keys.
 
 const EMAIL = 'scanner@zarvo.test';
 const OLD_PASSWORD = 'Sc4n-old-Pass';
@@ -197,8 +198,11 @@ test('no secret of a whole account journey reaches a console line or the plain s
   const unprotected = storage.filter(([key]) => key.startsWith(UNPROTECTED_PREFIX)).map(([key]) => key.slice(UNPROTECTED_PREFIX.length));
   const plain = storage.filter(([key]) => !key.startsWith(UNPROTECTED_PREFIX));
 
+  const serviceLog = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as unknown[];
+  expect(serviceLog.length).toBeGreaterThan(0);
   const places: [string, string][] = [
     ...journey.consoleLines.map((line, i): [string, string] => [`console line ${i + 1}`, line]),
+    ...serviceLog.map((entry, i): [string, string] => [`service log entry ${i + 1}`, JSON.stringify(entry)]),
     ...journey.pageErrors.map((error, i): [string, string] => [`page error ${i + 1}`, error]),
     ...plain.map(([key, value]): [string, string] => [`plain store "${key}"`, `${key}=${value}`]),
   ];
@@ -206,7 +210,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
   const counted = [...secrets.values].map(([name, values]) => `${name} (${values.size})`).join(', ');
   console.log(
     [
-      `secret scan: ${journey.consoleLines.length} console lines and ${plain.length} plain store keys searched`,
+      `secret scan: ${journey.consoleLines.length} console lines, ${plain.length} plain store keys and ${serviceLog.length} service log entries searched`,
       `for ${counted}; unprotected stand-in keys: ${unprotected.join(', ') || 'none'}`,
       `found ${findings.length}${findings.length ? ':' : ''}`,
       ...findings.map((f) => `  ${f.secret} in ${f.where}: ${f.excerpt}`),

@@ -6,6 +6,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { encipher } from './cipher';
 import { PACKAGE_PATH } from './control_routes';
 import { envelope, headerText, nowSeconds, readForm, retOf, sleep, type ApiLog, type Fields, type Print } from './http';
+import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
 import { INFO_KEYS, type Account, type JsonObject, type JsonValue, type Line, type SandboxState, type Session } from './state';
 
 export interface ApiSettings {
@@ -27,6 +28,13 @@ type ApiAnswer = { ret: number; msg: string; data?: JsonValue; code?: JsonValue 
 type ApiHandler = (ctx: ApiContext) => ApiAnswer | Promise<ApiAnswer>;
 
 const PLEASE_LOG_IN: ApiAnswer = { ret: 401, msg: 'Please log in' };
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+  wrong: 'Invalid verification code',
+  exhausted: 'Too many wrong codes: please request a new one',
+  expired: 'The verification code has expired: please request a new one',
+  missing: 'Please request a verification code first',
+};
 
 function ok(data: JsonValue = {}, msg = 'success'): ApiAnswer {
   return { ret: 0, msg, data };
@@ -115,11 +123,11 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if (fields.password === '') {
         return fail(1, 'Please enter a password');
       }
-      if (state.findAccountByEmail(email)) {
-        return fail(1, 'This e-mail is already registered');
+      const registration = await state.register(email, fields.password!);
+      if ('refused' in registration) {
+        return fail(1, registration.refused);
       }
-      const account = await state.register(email, fields.password!);
-      return ok(sessionPayload(state.openSession(account, fields.name ?? ''), request), 'Registration successful');
+      return ok(sessionPayload(state.openSession(registration.account, fields.name ?? ''), request), 'Registration successful');
     },
     '/api/send_email_code': ({ fields }) => {
       const absent = missing(fields, ['type', 'email']);
@@ -133,7 +141,11 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if (!account) {
         return fail(1, 'This e-mail is not registered');
       }
-      print(`[mail] code for ${account.email}: ${state.issueMailCode(account.email)}`);
+      const issued = state.mailCodes.issue(account.email);
+      if ('waitSeconds' in issued) {
+        return fail(1, `Please wait ${issued.waitSeconds} s before requesting another code`);
+      }
+      print(`[mail] >>> code for ${account.email}: ${issued.code} <<< (valid for ${CODE_LIFETIME_MS / 60_000} minutes)`);
       return ok({}, 'The code has been sent');
     },
     '/api/socks/forget_pass': async ({ fields }) => {
@@ -142,14 +154,17 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
         return absent;
       }
       const account = state.findAccountByEmail(fields.email!.trim());
-      const expected = account && state.mailCodes.get(account.email);
-      if (!account || expected === undefined || expected !== fields.code) {
-        return fail(1, 'Invalid verification code');
+      if (!account) {
+        return fail(1, CODE_REFUSALS.missing);
+      }
+      const check = state.mailCodes.check(account.email, fields.code!);
+      if (check !== 'accepted') {
+        return fail(1, CODE_REFUSALS[check]);
       }
       if (fields.password === '') {
         return fail(1, 'Please enter a password');
       }
-      state.mailCodes.delete(account.email);
+      state.mailCodes.consume(account.email);
       await state.setPassword(account, fields.password!);
       return ok({}, 'Password reset');
     },
@@ -247,7 +262,9 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       try {
         fields = await readForm(request);
       } catch (error) {
-        return sendEnvelope(request, reply, 400, fields, 400, `Bad request: ${(error as Error).message}`);
+        const tooLarge = (error as { statusCode?: number }).statusCode === 413;
+        const status = tooLarge ? 413 : 400;
+        return sendEnvelope(request, reply, status, fields, status, `${tooLarge ? 'Too large' : 'Bad request'}: ${(error as Error).message}`);
       }
       const fault = state.takeFault(route);
       if (fault?.kind === 'drop') {

@@ -1,5 +1,5 @@
 import { createSandbox, type Sandbox } from './server';
-import { NO_WEB_BUILD, api, control } from './test_support';
+import { NO_WEB_BUILD, api, control, rawRequest, requestLog } from './test_support';
 
 let sandbox: Sandbox;
 let base: string;
@@ -10,6 +10,70 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 beforeEach(() => control(base, 'reset'));
+
+describe('the control surface and the request log', () => {
+  const hostOf = (name: string) => `${name}:${new URL(base).port}`;
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    ['GET', '/_sandbox/requests'],
+    ['DELETE', '/_sandbox/requests'],
+    ['GET', '/_sandbox/mail?email=demo@zarvo.test'],
+    ['POST', '/_sandbox/control/reset'],
+    ['POST', '/_sandbox/engine/open'],
+    ['GET', '/_sandbox/package/ZarvoCloudControl.apk'],
+    ['GET', '/_sandbox/nothing'],
+  ])('refuse %s %s for another Host, with a message', async (method, path) => {
+    const res = await rawRequest(base, { method, path, headers: { ...json, host: hostOf('evil.example') } });
+    expect(res.status).toBe(403);
+    expect(JSON.parse(res.body).error).toContain(`127.0.0.1:${new URL(base).port}, localhost`);
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['LocalHost', 200],
+    ['[::1]', 200],
+    ['127.0.0.2', 403],
+    ['localhost.evil.example', 403],
+  ])('answer the Host %s with its port: %i', async (name, status) => {
+    expect((await rawRequest(base, { method: 'GET', path: '/_sandbox/requests', headers: { host: hostOf(name) } })).status).toBe(status);
+  });
+
+  it('refuse a local Host without the port or with another port', async () => {
+    const other = String(Number(new URL(base).port) + 1);
+    for (const host of ['127.0.0.1', `localhost:${other}`]) {
+      expect((await rawRequest(base, { method: 'GET', path: '/_sandbox/requests', headers: { host } })).status).toBe(403);
+    }
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['text/plain', { 'content-type': 'text/plain' }, '{}'],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=b' }, '--b--'],
+    ['no content type', {}, ''],
+  ])('refuse a POST with %s with 415, and change nothing', async (_name, headers, body) => {
+    await api(base, '/api/socks/config');
+    const res = await rawRequest(base, { method: 'POST', path: '/_sandbox/control/reset', headers: { host: hostOf('127.0.0.1'), ...headers }, body });
+    expect(res.status).toBe(415);
+    expect(JSON.parse(res.body)).toEqual({ error: 'the control surface takes application/json bodies only' });
+    expect(await requestLog(base)).toHaveLength(1);
+  });
+
+  it('take a JSON body with a charset', async () => {
+    await api(base, '/api/socks/config');
+    const headers = { host: hostOf('127.0.0.1'), 'content-type': 'application/json; charset=utf-8' };
+    expect((await rawRequest(base, { method: 'POST', path: '/_sandbox/control/reset', headers, body: '{}' })).status).toBe(200);
+    expect(await requestLog(base)).toEqual([]);
+  });
+
+  it('leave the API to any Host: the app calls it from its own origin', async () => {
+    const form = '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b--\r\n';
+    const headers = { host: 'app.example:443', 'content-type': 'multipart/form-data; boundary=b' };
+    const res = await rawRequest(base, { method: 'POST', path: '/api/socks/config', headers, body: form });
+    expect([res.status, JSON.parse(res.body).ret]).toEqual([200, 0]);
+  });
+});
 
 describe('faults', () => {
   async function outcome(path = '/api/socks/config'): Promise<string> {
@@ -171,6 +235,19 @@ describe('bad input', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(typeof res.ret).toBe('number');
     expect(res.ret).not.toBe(0);
+  });
+
+  it.each([
+    ['a field of 64 KB', { username: 'u'.repeat(64 * 1024) }, 200, 1],
+    ['a field over 64 KB', { username: 'u'.repeat(64 * 1024 + 1) }, 413, 413],
+    ['65 fields', Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`f${i}`, 'x'])), 413, 413],
+  ])('takes %s whole or refuses it, never cut', async (_name, extra, status, ret) => {
+    const res = await api(base, '/api/mobile/login', { password: 'demo1234', ...extra });
+    expect([res.status, res.json.ret]).toEqual([status, ret]);
+    expect(res.json.msg).toMatch(status === 413 ? /^Too large: / : /^Incorrect account or password$/);
+    if (status === 200) {
+      expect(sandbox.state.requests.at(-1)!.fields.username).toMatch(/\(65536 characters\)$/);
+    }
   });
 
   it('answers missing fields with a failure envelope, and keeps serving', async () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
 import type { Failure, FaultKind, JsonObject, JsonValue, SandboxState } from './state';
+import type { Traffic } from './traffic';
 
 export type Print = (line: string) => void;
 
@@ -105,6 +106,9 @@ export async function readForm(request: FastifyRequest): Promise<Fields> {
   for await (const part of request.parts({ limits: { fieldSize: 64 * 1024, fields: 64, files: 4 } })) {
     if (part.type === 'file') {
       part.file.resume();
+    } else if (part.valueTruncated) {
+      // The parser cuts a field at the limit: a cut value would pass for what was sent.
+      throw Object.assign(new Error(`the field "${part.fieldname}" is over 64 KB`), { statusCode: 413 });
     } else if (!(part.fieldname in fields)) {
       fields[part.fieldname] = String(part.value);
     }
@@ -124,7 +128,7 @@ export interface ApiLog {
   ): FastifyReply;
 }
 
-export function createApiLog(state: SandboxState, print: Print): ApiLog {
+export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
   const finishApi = (
     request: FastifyRequest,
     fields: Fields,
@@ -136,8 +140,8 @@ export function createApiLog(state: SandboxState, print: Print): ApiLog {
     for (const name of Object.keys(request.headers)) {
       headers[name] = headerText(request, name);
     }
-    state.logRequest({ method: request.method, path: pathOf(request), headers, fields: { ...fields }, ret, fault });
-    print(`[api] ${request.method} ${pathOf(request)} -> ${outcome}`);
+    state.logRequest({ method: request.method, path: pathOf(request), headers, fields, ret, fault });
+    traffic.record(pathOf(request), fault !== undefined || ret !== 0, `[api] ${request.method} ${pathOf(request)} -> ${outcome}`);
   };
 
   const sendEnvelope = (

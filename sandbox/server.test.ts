@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 
+import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import { DEMO_ACCOUNT, INFO_KEYS } from './state';
-import { NO_WEB_BUILD, api, control, logIn, referenceDecipher } from './test_support';
+import { SUMMARY_INTERVAL_MS } from './traffic';
+import { DEMO_ACCOUNT, INFO_KEYS, MAX_ACCOUNTS, MAX_SESSIONS } from './state';
+import { NO_WEB_BUILD, api, control, logIn, mailCode, referenceDecipher, requestLog } from './test_support';
 
 const KEY = 'zc-dev-key-13';
 let sandbox: Sandbox;
@@ -18,6 +20,27 @@ beforeEach(() => control(base, 'reset'));
 function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
+
+/** Accounts put straight into the state: thousands of registrations over HTTP would take minutes. */
+function fillAccounts(usernames: string[]): void {
+  for (const [i, username] of usernames.entries()) {
+    const filler = { salt: Buffer.alloc(16), hash: Buffer.alloc(32), proxyPassword: 'filler' };
+    sandbox.state.accounts.push({ id: BigInt(i + 1), username, email: `${username}@filler.test`, ...filler });
+  }
+}
+
+// Only the clock is fake: the service and fetch keep their real timers.
+function fakeClock(): void {
+  jest.useFakeTimers({
+    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+  });
+}
+
+function advanceClock(ms: number): void {
+  jest.setSystemTime(Date.now() + ms);
+}
+
+afterEach(() => jest.useRealTimers());
 
 describe('log-in and registration', () => {
   it.each([DEMO_ACCOUNT.username, DEMO_ACCOUNT.email])('logs in as %s with the exact 64-bit id', async (name) => {
@@ -64,6 +87,32 @@ describe('log-in and registration', () => {
       expect(Object.values(account)).not.toContain('demo1234');
     }
   });
+
+  it('finds a free name in bounded time when the four-digit names of the e-mail run out', async () => {
+    fillAccounts(Array.from({ length: 9000 }, (_, i) => `crowd${1000 + i}`));
+    const reg = await api(base, '/api/socks/register', { password: 'pw-1', email: 'crowd@d1.x', name: 'x' });
+    expect(reg.json.ret).toBe(0);
+    const username: string = reg.json.ret_data.info.username;
+    expect(username).toMatch(/^crowd[a-z0-9]{8}$/);
+    await expect(logIn(base, username, 'pw-1')).resolves.toEqual(expect.any(String));
+  });
+
+  it('registers up to the account cap, then answers a failure envelope and keeps serving', async () => {
+    fillAccounts(Array.from({ length: MAX_ACCOUNTS - 2 }, (_, i) => `filler${i}`));
+    const last = await api(base, '/api/socks/register', { password: 'pw-1', email: 'last@zarvo.test', name: 'x' });
+    expect(last.json.ret).toBe(0);
+    const over = await api(base, '/api/socks/register', { password: 'pw-1', email: 'over@zarvo.test', name: 'x' });
+    expect(over.json).toMatchObject({ ret: 1, msg: `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh` });
+    expect(sandbox.state.accounts).toHaveLength(MAX_ACCOUNTS);
+    await expect(logIn(base, 'demo', 'demo1234')).resolves.toEqual(expect.any(String));
+  });
+
+  it('registers one account when two registrations of one e-mail overlap', async () => {
+    const register = () => api(base, '/api/socks/register', { password: 'pw-1', email: 'twin@zarvo.test', name: 'x' });
+    const answers = await Promise.all([register(), register()]);
+    expect(answers.map((answer) => answer.json.ret).sort()).toEqual([0, 1]);
+    expect(sandbox.state.accounts.filter((account) => account.email === 'twin@zarvo.test')).toHaveLength(1);
+  });
 });
 
 describe('sessions', () => {
@@ -78,6 +127,18 @@ describe('sessions', () => {
       const res = await api(base, path, fields, headers);
       expect(res.json).toMatchObject({ ret: 401, msg: 'Please log in' });
     }
+  });
+
+  it('ends the oldest sessions first at the session cap', async () => {
+    const demo = sandbox.state.findAccount('demo')!;
+    const [oldest, next] = [sandbox.state.openSession(demo, 'old').id, sandbox.state.openSession(demo, 'old').id];
+    for (let i = 2; i < MAX_SESSIONS; i += 1) {
+      sandbox.state.openSession(demo, 'filler');
+    }
+    const sid = await logIn(base, 'demo', 'demo1234');
+    expect(sandbox.state.sessions.size).toBe(MAX_SESSIONS);
+    const lineWith = async (id: string) => (await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': id })).json.ret;
+    expect([await lineWith(oldest), await lineWith(next), await lineWith(sid)]).toEqual([401, 0, 0]);
   });
 
   it('ends the session at log-out', async () => {
@@ -173,6 +234,70 @@ describe('passwords and e-mail codes', () => {
     expect(reuse.json.ret).toBe(1);
   });
 
+  const sendCode = () => api(base, '/api/send_email_code', { type: 'rst_forget', email: DEMO_ACCOUNT.email });
+  const resetWith = (code: string) => api(base, '/api/socks/forget_pass', { password: 'fresh-1', email: DEMO_ACCOUNT.email, code });
+  const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it.each([
+    [CODE_LIFETIME_MS - 1000, { ret: 0, msg: 'Password reset' }],
+    [CODE_LIFETIME_MS, { ret: 1, msg: 'The verification code has expired: please request a new one' }],
+  ])('a code %i ms old answers %o', async (age, answer) => {
+    fakeClock();
+    expect((await sendCode()).json.ret).toBe(0);
+    const code = (await mailCode(base, DEMO_ACCOUNT.email))!;
+    advanceClock(age);
+    expect((await resetWith(code)).json).toMatchObject(answer);
+  });
+
+  it.each([
+    [CODE_TRIES - 1, 0],
+    [CODE_TRIES, 1],
+  ])('after %i wrong codes the right one answers ret %i', async (wrongTries, ret) => {
+    fakeClock();
+    await sendCode();
+    const code = (await mailCode(base, DEMO_ACCOUNT.email))!;
+    const messages: string[] = [];
+    for (let i = 0; i < wrongTries; i += 1) {
+      messages.push((await resetWith(otherThan(code))).json.msg);
+    }
+    const expected = Array<string>(Math.min(wrongTries, CODE_TRIES - 1)).fill('Invalid verification code');
+    if (wrongTries === CODE_TRIES) {
+      expected.push('Too many wrong codes: please request a new one');
+    }
+    expect(messages).toEqual(expected);
+    expect((await resetWith(code)).json.ret).toBe(ret);
+  });
+
+  it('keeps the resend wait after a code is used up', async () => {
+    fakeClock();
+    await sendCode();
+    const code = (await mailCode(base, DEMO_ACCOUNT.email))!;
+    for (let i = 0; i < CODE_TRIES; i += 1) {
+      await resetWith(otherThan(code));
+    }
+    expect(await mailCode(base, DEMO_ACCOUNT.email)).toBeNull();
+    expect((await sendCode()).json).toMatchObject({ ret: 1, msg: `Please wait ${CODE_RESEND_MS / 1000} s before requesting another code` });
+    advanceClock(CODE_RESEND_MS);
+    expect((await sendCode()).json.ret).toBe(0);
+  });
+
+  it('replaces the old code with a new request, once the resend wait has passed', async () => {
+    fakeClock();
+    await sendCode();
+    const first = (await mailCode(base, DEMO_ACCOUNT.email))!;
+    advanceClock(CODE_RESEND_MS - 1000);
+    expect((await sendCode()).json).toMatchObject({ ret: 1, msg: 'Please wait 1 s before requesting another code' });
+    expect(await mailCode(base, DEMO_ACCOUNT.email)).toBe(first);
+    advanceClock(1000);
+    expect((await sendCode()).json.ret).toBe(0);
+    const second = (await mailCode(base, DEMO_ACCOUNT.email))!;
+    // One draw in a million repeats the old code; then there is nothing to tell apart.
+    if (second !== first) {
+      expect((await resetWith(first)).json.msg).toBe('Invalid verification code');
+    }
+    expect((await resetWith(second)).json.ret).toBe(0);
+  });
+
   it('changes the password only with the right old one', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     const headers = { 'zm-session-id': sid };
@@ -215,29 +340,60 @@ describe('configuration, IP check and the request log', () => {
   it('logs method, path, headers, fields and ret, and clears on DELETE', async () => {
     await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
     await api(base, '/api/mobile/login', { username: 'demo', password: 'bad', name: 'M' }, { 'zm-oem': 'socket' });
-    const log = await (await fetch(`${base}/_sandbox/requests`)).json();
-    expect(log).toEqual([
+    expect(await requestLog(base)).toEqual([
       expect.objectContaining({
         method: 'POST',
         path: '/api/mobile/login',
         headers: expect.objectContaining({ 'zm-oem': 'socket' }),
-        fields: { username: 'demo', password: 'bad', name: 'M' },
+        fields: { username: 'demo', password: '***', name: 'M' },
         ret: 1,
       }),
     ]);
     await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
-    expect(await (await fetch(`${base}/_sandbox/requests`)).json()).toEqual([]);
+    expect(await requestLog(base)).toEqual([]);
+  });
+
+  it('masks every secret before it keeps an entry, and shortens long values', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    const session = { 'zm-session-id': sid, cookie: 'other-site=c00kie', authorization: 'Basic dXNlcjpwYXNz' };
+    await api(base, '/api/socks/set_pass', { password: 'demo1234', new_password: 'n3w-Pass', session_id: sid }, session);
+    await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+    const code = sandbox.state.mailCodes.get('demo@zarvo.test')!;
+    await api(base, '/api/socks/forget_pass', { password: 'r3set-Pass', email: 'demo@zarvo.test', code });
+    const long = 'x'.repeat(5000);
+    await api(base, '/api/mobile/login', { username: long, password: '', name: 'M' });
+    const [login, setPass, , forget, longLogin] = sandbox.state.requests;
+    expect(login!.fields).toEqual({ username: 'demo', password: '***', name: 'Test phone' });
+    expect(setPass!.fields).toEqual({ password: '***', new_password: '***', session_id: '***' });
+    expect(setPass!.headers).toMatchObject({ 'zm-session-id': '***', cookie: '***', authorization: '***' });
+    expect(forget!.fields).toEqual({ password: '***', email: 'demo@zarvo.test', code: '***' });
+    // An empty secret stays empty: a test can still see that nothing was sent.
+    expect(longLogin!.fields).toEqual({ username: `${'x'.repeat(1024)}... (5000 characters)`, password: '', name: 'M' });
+    // The code is left out here: six digits may turn up inside a random form boundary.
+    const text = JSON.stringify(await requestLog(base));
+    for (const secret of ['demo1234', 'n3w-Pass', 'r3set-Pass', sid, 'c00kie', 'dXNlcjpwYXNz']) {
+      expect([secret, text.includes(secret)]).toEqual([secret, false]);
+    }
   });
 });
 
 describe('console', () => {
-  it('prints one line per API request and the mail code, but no secret', async () => {
+  async function withConsole(options: { verbose?: boolean }, run: (loud: Sandbox, lines: string[]) => Promise<void>): Promise<void> {
     const lines: string[] = [];
     const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
       lines.push(line);
     });
-    const loud = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, cipherKey: KEY });
+    const loud = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, cipherKey: KEY, ...options });
     try {
+      await run(loud, lines);
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+  }
+
+  it('with --verbose prints one line per API request and the mail code, but no secret', async () => {
+    await withConsole({ verbose: true }, async (loud, lines) => {
       const login = await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'demo1234', name: 'P' });
       const sid: string = login.json.ret_data.session_id;
       const line = await api(loud.url, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': 'S' });
@@ -259,15 +415,30 @@ describe('console', () => {
         '[api] POST /api/mobile/login -> ret 0',
         '[api] POST /api/mobile/get_device -> ret 0',
         '[api] POST /api/socks/set_pass -> ret 0',
-        `[mail] code for demo@zarvo.test: ${code}`,
+        `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
         '[api] POST /api/send_email_code -> ret 0',
       ]);
       for (const secret of secrets) {
         expect(lines.join('\n')).not.toContain(secret);
       }
-    } finally {
-      await loud.close();
-      spy.mockRestore();
-    }
+    });
+  });
+
+  it('by default prints the mail code at once and the requests in one summary a minute', async () => {
+    // Only the summary's interval is fake.
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+    });
+    await withConsole({}, async (loud, lines) => {
+      await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'wrong', name: 'P' });
+      await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'demo1234', name: 'P' });
+      await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+      const code = loud.state.mailCodes.get('demo@zarvo.test')!;
+      expect(lines).toEqual([`[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`]);
+      jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
+      // A quiet minute prints nothing.
+      jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
+      expect(lines.slice(1)).toEqual(['[api] last minute: 3 requests, 1 failed: /api/mobile/login 2 (1 failed), /api/send_email_code 1']);
+    });
   });
 });

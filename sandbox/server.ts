@@ -8,9 +8,11 @@ import Fastify from 'fastify';
 import { parse as parseLossless } from 'lossless-json';
 
 import { registerApiRoutes } from './api_routes';
+import { controlRefusal } from './control_guard';
 import { PACKAGE_PATH, registerControlRoutes } from './control_routes';
-import { ControlError, createApiLog, htmlPage, isLoopback, pathOf } from './http';
+import { ControlError, createApiLog, htmlPage, pathOf } from './http';
 import { SandboxState } from './state';
+import { createTraffic } from './traffic';
 
 export { PACKAGE_PATH };
 
@@ -22,6 +24,8 @@ export interface SandboxOptions {
   cipherKey?: string;
   /** No console lines at all (tests read mail codes from the control surface). */
   quiet?: boolean;
+  /** A console line for every API request, besides the summary once a minute. */
+  verbose?: boolean;
 }
 
 export interface Sandbox {
@@ -64,6 +68,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const hasDist = existsSync(path.join(distDir, 'index.html'));
   const state = new SandboxState();
   let baseUrl = '';
+  let port = 0;
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
   await app.register(multipart);
@@ -82,14 +87,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (pathOf(request).startsWith('/_sandbox/') && !isLoopback(request.socket.remoteAddress)) {
-      reply.code(403).send({ error: 'the control surface answers loopback peers only' });
+    const refusal = controlRefusal(request, port);
+    if (refusal) {
+      reply.code(refusal.status).send({ error: refusal.error });
       return reply;
     }
     return undefined;
   });
 
-  const log = createApiLog(state, print);
+  const traffic = createTraffic(print, options.verbose ?? false);
+  const log = createApiLog(state, traffic);
   const { sendEnvelope } = log;
   registerApiRoutes(app, state, { cipherKey, print, log, baseUrl: () => baseUrl });
 
@@ -125,14 +132,21 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ error: clientFault ? error.message : 'Internal error' });
   });
 
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
-  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  } catch (error) {
+    traffic.close();
+    throw error;
+  }
+  port = (app.server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
 
   return {
     url: baseUrl,
     state,
     distDir: hasDist ? distDir : null,
     async close() {
+      traffic.close();
       const closing = app.close();
       // Keep-alive sockets of fetch clients would otherwise hold the process open.
       app.server.closeAllConnections();

@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
 
 import { md5Hex } from './cipher';
+import { maskForLog } from './log_mask';
+import { MailCodes } from './mail_codes';
 
 /** A JSON value whose numbers keep their exact lexeme (bigint or LosslessNumber). */
 export type JsonValue = string | bigint | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
@@ -134,18 +136,30 @@ export const DEFAULT_PACKAGE: PackageSettings = {
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const HASH_BYTES = 32;
 const REQUEST_LOG_LIMIT = 1000;
+// Far above what a test or a soak creates, low enough that abuse cannot exhaust the memory.
+export const MAX_ACCOUNTS = 10_000;
+export const MAX_SESSIONS = 20_000;
+/** Tries of the stem with four digits, then of the stem with a longer suffix. */
+const SHORT_NAME_TRIES = 4;
+const LONG_NAME_TRIES = 4;
+const LONG_SUFFIX_LENGTH = 8;
+
+export type Registration = { account: Account } | { refused: string };
 
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
 }
 
-function randomAlnum(length: number): string {
-  const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+function randomText(alphabet: string, length: number): string {
   let out = '';
   for (let i = 0; i < length; i += 1) {
     out += alphabet[randomInt(alphabet.length)];
   }
   return out;
+}
+
+function randomAlnum(length: number): string {
+  return randomText('abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789', length);
 }
 
 function nowSeconds(): bigint {
@@ -183,7 +197,7 @@ export class SandboxState {
   sessions = new Map<string, Session>();
   /** Keyed by account id and device serial. */
   lines = new Map<string, Line>();
-  mailCodes = new Map<string, string>();
+  readonly mailCodes = new MailCodes();
   versionPolicy: VersionPolicy = { ...DEFAULT_VERSION };
   /** When set, answered verbatim by the version check instead of the policy. */
   versionRaw: JsonValue | undefined;
@@ -250,28 +264,57 @@ export class SandboxState {
     account.hash = await scryptAsync(password, account.salt, HASH_BYTES);
   }
 
-  async register(email: string, password: string): Promise<Account> {
+  async register(email: string, password: string): Promise<Registration> {
     const lower = email.toLowerCase();
-    const stem = lower.split('@')[0]!.replace(/[^a-z0-9]/g, '') || 'user';
-    let username = '';
-    do {
-      username = `${stem}${randomInt(1000, 10000)}`;
-    } while (this.findAccount(username) || username === lower);
+    const early = this.registrationRefusal(lower);
+    if (early) {
+      return { refused: early };
+    }
     const salt = randomBytes(16);
-    const account: Account = {
-      id: this.nextAccountId,
-      username,
-      email: lower,
-      salt,
-      hash: await scryptAsync(password, salt, HASH_BYTES),
-      proxyPassword: randomAlnum(12),
-    };
+    const hash = await scryptAsync(password, salt, HASH_BYTES);
+    // Checked again after the wait: registrations in flight together must not pass the cap or
+    // share an e-mail address or a name.
+    const refusal = this.registrationRefusal(lower);
+    if (refusal) {
+      return { refused: refusal };
+    }
+    const username = this.freeUsername(lower.split('@')[0]!.replace(/[^a-z0-9]/g, '') || 'user');
+    if (username === undefined) {
+      return { refused: 'No free account name for this e-mail address: please use another one' };
+    }
+    const account: Account = { id: this.nextAccountId, username, email: lower, salt, hash, proxyPassword: randomAlnum(12) };
     this.nextAccountId += 1n;
     this.accounts.push(account);
-    return account;
+    return { account };
   }
 
+  private registrationRefusal(email: string): string | undefined {
+    if (this.findAccountByEmail(email)) {
+      return 'This e-mail is already registered';
+    }
+    if (this.accounts.length >= MAX_ACCOUNTS) {
+      return `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh`;
+    }
+    return undefined;
+  }
+
+  /** A name free of every account, found in a bounded number of tries. */
+  private freeUsername(stem: string): string | undefined {
+    const candidates = [
+      ...Array.from({ length: SHORT_NAME_TRIES }, () => `${stem}${randomInt(1000, 10000)}`),
+      ...Array.from({ length: LONG_NAME_TRIES }, () => `${stem}${randomText('abcdefghijklmnopqrstuvwxyz0123456789', LONG_SUFFIX_LENGTH)}`),
+    ];
+    return candidates.find((name) => !this.findAccount(name));
+  }
+
+  /** At the cap the oldest session ends: a map iterates in the order of insertion. */
   openSession(account: Account, deviceModel: string): Session {
+    for (const oldest of this.sessions.keys()) {
+      if (this.sessions.size < MAX_SESSIONS) {
+        break;
+      }
+      this.sessions.delete(oldest);
+    }
     const session: Session = { id: randomHex(16), account, deviceModel };
     this.sessions.set(session.id, session);
     return session;
@@ -348,15 +391,12 @@ export class SandboxState {
     return count;
   }
 
-  issueMailCode(email: string): string {
-    const code = String(randomInt(0, 1000000)).padStart(6, '0');
-    this.mailCodes.set(email.toLowerCase(), code);
-    return code;
-  }
-
-  /** Keeps the latest entries only: a long `npm start` session would otherwise grow without end. */
+  /**
+   * Keeps the latest entries only: a long `npm start` session would otherwise grow without end.
+   * Secrets are masked before the entry is kept: the log is readable over HTTP.
+   */
   logRequest(entry: LoggedRequest): void {
-    this.requests.push(entry);
+    this.requests.push({ ...entry, headers: maskForLog(entry.headers), fields: maskForLog(entry.fields) });
     if (this.requests.length > REQUEST_LOG_LIMIT) {
       this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
     }

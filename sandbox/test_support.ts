@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -77,4 +78,38 @@ export async function logIn(base: string, username: string, password: string): P
     throw new Error(`log-in failed: ${res.text}`);
   }
   return res.json.ret_data.session_id as string;
+}
+
+/** The service's request log, as a test reads it over HTTP. */
+export async function requestLog(base: string): Promise<Json> {
+  return (await fetch(`${base}/_sandbox/requests`)).json();
+}
+
+/** The live e-mail code of an address, from the service's state (null when there is none). */
+export async function mailCode(base: string, email: string): Promise<string | null> {
+  const { code } = await (await fetch(`${base}/_sandbox/mail?email=${encodeURIComponent(email)}`)).json();
+  return code;
+}
+
+export interface RawRequest {
+  method: string;
+  path: string;
+  /** Sent as given: unlike fetch, node:http lets a test name any Host. */
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export function rawRequest(base: string, raw: RawRequest): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: raw.path, method: raw.method, headers: raw.headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(raw.body);
+  });
 }

@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createSandbox, type Sandbox } from './server';
-import { api } from './test_support';
+import { api, rawRequest } from './test_support';
 
 let sandbox: Sandbox;
 let dist: string;
@@ -21,21 +20,6 @@ afterAll(async () => {
   await sandbox.close();
   rmSync(dist, { recursive: true, force: true });
 });
-
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => {
-        body += chunk.toString();
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('web build', () => {
   it('serves files, and index.html for unknown app paths only', async () => {
@@ -57,7 +41,7 @@ describe('web build', () => {
 
   it('never serves files outside the build', async () => {
     for (const rawPath of ['/../zarvo-outside.txt', '/%2e%2e/zarvo-outside.txt', '/_expo/..%2f..%2fzarvo-outside.txt']) {
-      const res = await rawGet(sandbox.url, rawPath);
+      const res = await rawRequest(sandbox.url, { method: 'GET', path: rawPath });
       expect(res.body).not.toContain('outside');
     }
   });

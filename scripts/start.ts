@@ -1,20 +1,19 @@
 // One command for a newcomer: the web app and the local service on one origin.
 import { buildWeb } from './build_web';
-import { createSandbox } from '../sandbox/server';
+import { exitWith, readArgs, readPort, startService } from '../sandbox/cli';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 
-const portFlag = process.argv.indexOf('--port');
-const port = portFlag >= 0 ? Number(process.argv[portFlag + 1]) : Number(process.env.PORT ?? 8765);
-
 async function start(): Promise<void> {
+  const defaultPort = process.env.PORT === undefined ? 8765 : readPort(process.env.PORT, 'PORT');
+  // Read before the build, so that a mistake is told at once and not after it.
+  const args = readArgs(process.argv.slice(2), { command: 'npm start --', defaultPort, takesDist: false });
   buildWeb();
-  const sandbox = await createSandbox({ port });
+  const sandbox = await startService(args);
   console.log(`\nZarvo Cloud Control is running at ${sandbox.url}`);
   console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (e-mail ${DEMO_ACCOUNT.email})`);
-  console.log('E-mail codes for password resets are printed here. Press Ctrl+C to stop.\n');
+  console.log('E-mail codes for password resets are printed here, marked with >>>.');
+  console.log(`API traffic is summed up once a minute${args.verbose ? ', and every request is shown' : ' (--verbose shows every request)'}.`);
+  console.log('Everything lives in memory: a restart forgets new accounts, passwords and sessions. Press Ctrl+C to stop.\n');
 }
 
-start().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+start().catch((error: unknown) => exitWith(`Zarvo Cloud Control did not start: ${(error as Error).message}`));

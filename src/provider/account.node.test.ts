@@ -65,9 +65,11 @@ test('a log-in holds and stores the session before the refresh and reports succe
   expect(fake.store.values.get('k_username')).toBe(DEMO.name);
   expect(fake.secureStore.values.get('k_password')).toBe(DEMO.password);
   expect(fake.store.values.has('k_password')).toBe(false);
-  const refreshHeaders = requestsTo('/api/mobile/get_device')[0]?.headers;
-  expect(refreshHeaders?.['zm-uid']).toBe('9007199254740993');
-  expect(refreshHeaders?.['zm-session-id']).toBe(user.userModel?.sessionId);
+  const refreshRequest = requestsTo('/api/mobile/get_device')[0];
+  expect(refreshRequest?.headers['zm-uid']).toBe('9007199254740993');
+  // The service's log masks the session id; the refresh needed a live one, and this is the only one.
+  expect([refreshRequest?.headers['zm-session-id'], refreshRequest?.ret]).toEqual(['***', 0]);
+  expect([...sandbox.state.sessions.keys()]).toEqual([user.userModel?.sessionId]);
 });
 
 test('a log-in with a wrong password shows the service message and changes nothing', async () => {
