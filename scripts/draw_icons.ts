@@ -669,8 +669,63 @@ const pictures: Picture[] = [
   },
 ];
 
-const folder = join(__dirname, '..', 'assets', 'imgs');
-for (const picture of pictures) {
-  const samples = picture.width * picture.height > 200_000 ? 4 : 6;
-  writeFileSync(join(folder, picture.file), render(picture, samples));
+// ---- the launcher icons: full-bleed, since the stores and launchers apply their own masks ----
+
+const everywhere: Shape = () => true;
+
+// The cloud's outline reaches 39 units from (52.5, 47.5). Android shows only a circle of 66 of
+// the foreground's 108 units for sure; scaled by 0.72 the mark stays within 92 % of it.
+const ADAPTIVE_SIZE = 72;
+const ADAPTIVE_DX = 50 - 52.5 * (ADAPTIVE_SIZE / 100);
+const ADAPTIVE_DY = 50 - 47.5 * (ADAPTIVE_SIZE / 100);
+
+const launcherIcons: Picture[] = [
+  {
+    file: 'icon.png',
+    width: 1024,
+    height: 1024,
+    scale: 10.24,
+    layers: [
+      { shape: everywhere, paint: verticalGradient(hex(0x3d97ff), BLUE, 0, 100) },
+      ...markLayers(WHITE, BLUE, 100),
+    ],
+  },
+  {
+    // Over the adaptive icon's background colour, the brand blue.
+    file: 'adaptive_foreground.png',
+    width: 1024,
+    height: 1024,
+    scale: 10.24,
+    layers: markLayers(WHITE, BLUE, ADAPTIVE_SIZE, ADAPTIVE_DX, ADAPTIVE_DY),
+  },
+  {
+    // Themed icons keep only the alpha: the nodes are cut out of the cloud.
+    file: 'adaptive_monochrome.png',
+    width: 1024,
+    height: 1024,
+    scale: 10.24,
+    layers: [
+      {
+        shape: fit(
+          minus(cloud, ...network(WHITE).map((layer) => layer.shape)),
+          100,
+          ADAPTIVE_SIZE,
+          ADAPTIVE_DX,
+          ADAPTIVE_DY,
+        ),
+        paint: WHITE,
+      },
+    ],
+  },
+];
+
+const assets = join(__dirname, '..', 'assets');
+for (const [folder, set] of [
+  ['imgs', pictures],
+  ['icon', launcherIcons],
+] as const) {
+  for (const picture of set) {
+    const samples = picture.width * picture.height > 200_000 ? 4 : 6;
+    writeFileSync(join(assets, folder, picture.file), render(picture, samples));
+  }
 }
