@@ -14,6 +14,13 @@ export interface AppSettings {
   cipherKey: string;
 }
 
+/**
+ * The local service on loopback: the API of a development build that has no page to be served
+ * from. It answers on the Android emulator, on a device after `adb reverse tcp:8787 tcp:8787`,
+ * and on the iOS simulator, which shares the computer's loopback.
+ */
+export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -47,12 +54,15 @@ function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): s
 }
 
 /**
- * Validates the raw settings. An empty API base URL or website means the web page's own
- * origin, so that whatever serves the web build also serves the API; an empty probe host
- * means the API's host.
+ * Validates the raw settings; the app config applies the same rule to a production build. An
+ * empty API base URL or website means the web page's own origin, so that whatever serves the
+ * web build also serves the API, and without a page a development build's API is the local
+ * service on loopback; an empty probe host means the API's host.
  */
 export function readSettings(raw: Readonly<Record<string, unknown>>, pageOrigin: string | undefined): AppSettings {
-  const apiBaseUrl = (text(raw, 'apiBaseUrl') || pageOrigin || '').replace(/\/+$/, '');
+  // Only a build that says it is one gets the loopback default: a production build must name its API.
+  const fallback = pageOrigin || (raw.appEnv === 'development' ? DEVELOPMENT_API_BASE_URL : '');
+  const apiBaseUrl = (text(raw, 'apiBaseUrl') || fallback).replace(/\/+$/, '');
   if (!apiBaseUrl) {
     throw new Error('The API base URL is not set (ZARVO_API_BASE_URL)');
   }
