@@ -1,10 +1,19 @@
+// Expo loads only this file as TypeScript; the settings rule it imports needs a loader too.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import developmentSettings from './settings.development.json';
+import { readSettings } from './src/config';
 
 // The five settings come from the environment at build time. Development builds fall back to
 // values that fit the local service; a production build must name its API and cipher key.
 const production = process.env.APP_ENV === 'production';
+
+// The one build number: both stores and the update check judge versions by it.
+const BUILD_NUMBER = 1;
+
+const WHITE = '#FFFFFF';
+const BRAND_BLUE = '#027AFE';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -18,37 +27,68 @@ if (production) {
   }
 }
 
+const extra = {
+  appEnv: production ? 'production' : 'development',
+  apiBaseUrl: setting('ZARVO_API_BASE_URL', developmentSettings.apiBaseUrl),
+  website: setting('ZARVO_WEBSITE', developmentSettings.website),
+  probeHost: setting('ZARVO_PROBE_HOST', production ? 'www.google.com' : developmentSettings.probeHost),
+  iosChannel: setting('ZARVO_IOS_CHANNEL', developmentSettings.iosChannel),
+  cipherKey: setting('ZARVO_CIPHER_KEY', developmentSettings.cipherKey),
+  buildNumber: String(BUILD_NUMBER),
+};
+
+if (production) {
+  // The rule the app applies at launch, so a bad production build fails here and not on a phone.
+  readSettings(extra, undefined);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zarvo Cloud Control',
   slug: 'zarvo-cloud-control',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/imgs/app_logo.png',
+  icon: './assets/icon/icon.png',
   userInterfaceStyle: 'light',
+  backgroundColor: WHITE,
   ios: {
     bundleIdentifier: 'com.zarvo.cloudcontrol',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
   },
   android: {
     package: 'com.zarvo.cloudcontrol',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive_foreground.png',
+      monochromeImage: './assets/icon/adaptive_monochrome.png',
+      backgroundColor: BRAND_BLUE,
+    },
     // Release builds keep Android's default of no cleartext traffic; the pipeline also refuses
     // a plain-HTTP API address unless its host is loopback.
+    // Installing the downloaded update needs REQUEST_INSTALL_PACKAGES, which Google Play's policy
+    // does not grant to an app that updates itself: this build is for distribution outside Play.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // From the template and expo-file-system; the update package goes to the cache folder and
+    // opens through the file system module's own provider, so none of these is used.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-localization'],
-  extra: {
-    apiBaseUrl: setting('ZARVO_API_BASE_URL', developmentSettings.apiBaseUrl),
-    website: setting('ZARVO_WEBSITE', developmentSettings.website),
-    probeHost: setting('ZARVO_PROBE_HOST', production ? 'www.google.com' : developmentSettings.probeHost),
-    iosChannel: setting('ZARVO_IOS_CHANNEL', developmentSettings.iosChannel),
-    cipherKey: setting('ZARVO_CIPHER_KEY', developmentSettings.cipherKey),
-    buildNumber: '1',
-  },
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    // Dark status-bar icons on the white launch screen, as the splash screen sets them.
+    ['expo-status-bar', { style: 'dark' }],
+    // The native launch screen is the splash screen's picture: white, the logo centred, 170 wide.
+    ['expo-splash-screen', { backgroundColor: WHITE, image: './assets/imgs/google_logo.png', imageWidth: 170 }],
+  ],
+  extra,
 });
