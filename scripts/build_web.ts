@@ -1,11 +1,59 @@
-// Exports the web build to dist/ when it is missing or older than its sources.
+// Exports the web build to dist/ when it is missing, older than its sources, or made with other
+// settings, and checks that the export holds the settings it was made with.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { getConfig } from 'expo/config';
+
+import developmentSettings from '../settings.development.json';
 
 const root = join(__dirname, '..');
-const marker = join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'settings.development.json', 'package-lock.json'];
+const dist = join(root, 'dist');
+const marker = join(dist, 'index.html');
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'settings.development.json',
+  'package-lock.json',
+];
+
+/** The settings a build made now carries: the app config's extra, resolved from the environment. */
+export function configuredSettings(): Record<string, unknown> {
+  return getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp.extra ?? {};
+}
+
+// The app config reaches the bundle as JSON inside a string literal, escaped or not by its quotes.
+function embedded(key: string, value: unknown): string[] {
+  const json = `${JSON.stringify(key)}:${JSON.stringify(value)}`;
+  return [json, JSON.stringify(json).slice(1, -1)];
+}
+
+/**
+ * Why the web export in `distDir` does not hold `settings`, or nothing when it does: every
+ * setting as given, and none of the development values it replaces. Names settings, never values.
+ */
+export function bundledSettingsProblem(distDir: string, settings: Readonly<Record<string, unknown>>): string | undefined {
+  const folder = join(distDir, '_expo', 'static', 'js', 'web');
+  const scripts = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
+  if (scripts.length === 0) return 'there is no web bundle';
+  const bundle = scripts.map((name) => readFileSync(join(folder, name), 'utf8')).join('\n');
+  const holds = (key: string, value: unknown) => embedded(key, value).some((text) => bundle.includes(text));
+  const development: Readonly<Record<string, unknown>> = developmentSettings;
+  for (const [key, value] of Object.entries(settings)) {
+    if (!holds(key, value)) return `the bundle does not hold the configured ${key}`;
+    const replaced = development[key];
+    if (replaced !== undefined && replaced !== value && holds(key, replaced)) {
+      return `the bundle still holds the development ${key}`;
+    }
+  }
+  if (settings.cipherKey !== developmentSettings.cipherKey && bundle.includes(developmentSettings.cipherKey)) {
+    return 'the bundle holds the development cipher key';
+  }
+  return undefined;
+}
 
 function newest(path: string): number {
   const info = statSync(path);
@@ -16,7 +64,8 @@ function newest(path: string): number {
 export function webBuildIsStale(): boolean {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  return sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built);
+  if (sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built)) return true;
+  return bundledSettingsProblem(dist, configuredSettings()) !== undefined;
 }
 
 export function buildWeb(force = false): void {
@@ -28,6 +77,8 @@ export function buildWeb(force = false): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  const problem = bundledSettingsProblem(dist, configuredSettings());
+  if (problem) throw new Error(`The web export is not the configured build: ${problem}`);
 }
 
 if (require.main === module) {
