@@ -16,6 +16,7 @@ const sources = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'scripts/metro_config.js',
   'settings.development.json',
   'package-lock.json',
 ];

@@ -1,0 +1,2 @@
+// The app's Metro set-up, so that the comparison stays fair.
+module.exports = require('../../scripts/metro_config')(__dirname);
