@@ -1,9 +1,11 @@
-// Expo loads only this file as TypeScript; the settings rule it imports needs a loader too.
-import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import developmentSettings from './settings.development.json';
-import { readSettings } from './src/config';
+
+// Expo compiles only this file; the app's settings rule comes through a loader of its own, one
+// that leaves every other require of the process (Babel, Metro, Jest) as it was.
+const { readSettings } = requireTypeScript('./src/config', __filename) as typeof import('./src/config');
 
 // The five settings come from the environment at build time. Development builds fall back to
 // values that fit the local service; a production build must name its API and cipher key.

@@ -39,6 +39,12 @@ describe('readSettings', () => {
   });
 });
 
+// Jest compiles TypeScript itself; the app config's own loader serves Expo's Node process.
+jest.mock('tsx/cjs/api', () => {
+  const { dirname, resolve } = jest.requireActual<typeof import('node:path')>('node:path');
+  return { require: (id: string, from: string) => jest.requireActual(resolve(dirname(from), id)) };
+});
+
 describe('the app config', () => {
   const env = process.env;
 
