@@ -171,8 +171,9 @@ describe('the registration form', () => {
   test('sends the device model under "name"', async () => {
     await AppUtils.shared.getModel();
     await new UserProvider().register('model.person@zarvo.test', 'secret-9', jest.fn(), jest.fn());
+    // The service's log masks the password.
     expect(requestsTo('/api/socks/register')[0]?.fields).toEqual({
-      password: 'secret-9',
+      password: '***',
       email: 'model.person@zarvo.test',
       name: 'Pixel',
     });
