@@ -17,7 +17,7 @@ const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
  * (an account name in Chinese, say) as the percent-encoding of its UTF-8 bytes, because fetch
  * and Android's HTTP stack refuse it raw. A text that has no UTF-8 form throws: a local failure.
  */
-export function headerValue(text: string): string {
+function headerValue(text: string): string {
   return PRINTABLE_ASCII.test(text) ? text : encodeURIComponent(text);
 }
 
