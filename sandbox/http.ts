@@ -93,9 +93,26 @@ export function readFailure(value: JsonValue | undefined): Failure | null {
 
 export type Fields = Record<string, string>;
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+/**
+ * The app's header encoding undone: it sends printable ASCII as it is and anything else as the
+ * percent-encoding of its UTF-8 bytes, so only a decoding that yields more than printable ASCII
+ * can be its work. (An ASCII value that literally holds such a sequence is read as encoded.)
+ */
+export function decodeHeaderValue(value: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+  return PRINTABLE_ASCII.test(decoded) ? value : decoded;
+}
+
 export function headerText(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
-  return Array.isArray(value) ? value.join(', ') : (value ?? '');
+  return decodeHeaderValue(Array.isArray(value) ? value.join(', ') : (value ?? ''));
 }
 
 export async function readForm(request: FastifyRequest): Promise<Fields> {

@@ -1,22 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
-import { ls_app_name } from './language/language';
+import { ls_try_again } from './language/accessibility';
+import { ls_app_name, ls_failed } from './language/language';
 import { installPlatform, isIOS, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
 import { type Holders, HoldersProvider, holders as sharedHolders, useHolders } from './provider/holders';
-import { AppUtils, appPrint, logFailure } from './utils/app_utils';
+import { BaseModel } from './model/base_model';
+import { AppUtils, appPrint, describeError, logFailure } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
-import { type RootStackParamList, navigationRef, push } from './utils/navigation';
+import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from './utils/navigation';
 import { NetworkStatusUtils } from './utils/network_status_utils';
 import { PreferencesUtils } from './utils/preferences_utils';
 import { CnpUtils } from './utils/socket_utils';
-import { messageOverlay } from './utils/toast_utils';
+import { messageOverlay, ToastUtils } from './utils/toast_utils';
+import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
 import { OverlayHost } from './widget/overlay_host';
 import { screens } from './page/screens';
@@ -37,8 +40,9 @@ function toLoginPage(): void {
 /**
  * The start-up sequence: everything is started at once and nothing is awaited but the pause
  * and the configuration request; the first screen follows the session restored from the store.
+ * `onConfigFailed` runs when the configuration fails and the app stays on the splash screen.
  */
-export function initAppData(holders: Holders): void {
+export function initAppData(holders: Holders, onConfigFailed: () => void): void {
   PreferencesUtils.shared.initSharedPreferences().catch(logFailure('initSharedPreferences'));
   LanguageUtils.shared.loadLanguage().catch(logFailure('loadLanguage'));
   AppUtils.shared.getUDID().catch(logFailure('getUDID'));
@@ -46,34 +50,67 @@ export function initAppData(holders: Holders): void {
   holders.connect.ipStatusDidUpdate();
   holders.connect.connectStatusDidUpdate();
   holders.user.initUserInfo().catch(logFailure('initUserInfo'));
+  waitForService(holders, onConfigFailed);
+}
+
+/** The start-up from the network wait on; "Try again" runs it again. */
+function waitForService(holders: Holders, onConfigFailed: () => void): void {
   appPrint('开始检测网路');
   NetworkStatusUtils.shared
     .waitNetwork()
     .then(() => appPrint('网络已连接'))
     .catch(logFailure('waitNetwork'));
   setTimeout(() => {
-    afterPause(holders).catch(logFailure('start-up configuration'));
+    afterPause(holders)
+      .then((started) => {
+        if (!started) onConfigFailed();
+      })
+      .catch(logFailure('start-up configuration'));
   }, STARTUP_PAUSE_MS);
 }
 
-async function afterPause(holders: Holders): Promise<void> {
-  const result = await holders.user.getInitInfo();
+/** Chooses the first screen; false when the configuration failed and its message stays on the splash screen. */
+async function afterPause(holders: Holders): Promise<boolean> {
+  let result: BaseModel;
+  try {
+    result = await holders.user.getInitInfo();
+  } catch (error) {
+    // An answer that is no envelope at all is a failed configuration like any other.
+    appPrint(`initResult unreadable: ${describeError(error)}`);
+    result = new BaseModel({ msg: ls_failed() });
+  }
   if (result.ret !== 0n) {
     appPrint(`initResult:${result.msg ?? ''}`);
     messageOverlay.toast(result.msg ?? '', { mask: 'none', durationSeconds: FAILED_CONFIG_TOAST_SECONDS });
-    return;
+    return false;
   }
-  holders.user.autoLogin().catch(logFailure('autoLogin'));
+  holders.user
+    .autoLogin()
+    .then((refusal) => {
+      if (refusal !== undefined) sessionRefused(refusal);
+    })
+    .catch(logFailure('autoLogin'));
   CnpUtils.shared.initVpnConfig().catch(logFailure('initVpnConfig'));
   if (holders.user.userModel?.sessionId === undefined) toLoginPage();
   else push('Home');
+  return true;
+}
+
+/** The service refused the restored session, which has ended: the login screen, unless the user has moved on. */
+function sessionRefused(message: string): void {
+  if (isOnTop('Home')) resetTo('Login');
+  ToastUtils.showToast(message);
 }
 
 /** The first screen: the splash image while the start-up sequence decides where to go. */
 export function MySplashPage() {
   const holders = useHolders();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+  const configFailed = useCallback(() => {
+    if (mounted.current) setFailed(true);
+  }, []);
 
   // Before the first frame, like the start of the screen's life: the 500 ms pause starts at once.
   useLayoutEffect(() => {
@@ -83,7 +120,7 @@ export function MySplashPage() {
       .then(() => bars.showBothBars())
       .catch(logFailure('system bars'));
     if (!isIOS()) bars.setStatusBarTransparentDark();
-    initAppData(holders);
+    initAppData(holders, configFailed);
     LanguageUtils.shared.onLanguageChanged = () => {
       if (!mounted.current) return;
       rebuild();
@@ -92,7 +129,13 @@ export function MySplashPage() {
     return () => {
       mounted.current = false;
     };
-  }, [holders]);
+  }, [holders, configFailed]);
+
+  const tryAgain = () => {
+    setFailed(false);
+    messageOverlay.dismiss();
+    waitForService(holders, configFailed);
+  };
 
   return (
     <View style={styles.splash}>
@@ -103,6 +146,11 @@ export function MySplashPage() {
         style={styles.logo}
         resizeMode="contain"
       />
+      {failed && (
+        <View style={styles.retry}>
+          <Button title={ls_try_again()} isDisabled={() => false} onPressed={tryAgain} />
+        </View>
+      )}
     </View>
   );
 }
@@ -145,4 +193,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   logo: { width: 170, height: 170 },
+  // Below the failed configuration's message, which the overlay centres on the screen.
+  retry: { position: 'absolute', top: '50%', start: 40, end: 40, marginTop: 60 },
 });

@@ -14,7 +14,11 @@ export interface Reply {
   body: string;
   /** Holds the answer back this long. */
   delayMs?: number;
+  /** Sends the body in pieces with no announced length. */
+  chunked?: boolean;
 }
+
+const CHUNK = 64 * 1024;
 
 /** A loopback server that records each request and answers from a script. */
 export class TestServer {
@@ -42,7 +46,12 @@ export class TestServer {
         const reply = this.replies.shift() ?? this.fallback;
         const send = (): void => {
           res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-          res.end(reply.body);
+          if (!reply.chunked) {
+            res.end(reply.body);
+            return;
+          }
+          for (let at = 0; at < reply.body.length; at += CHUNK) res.write(reply.body.slice(at, at + CHUNK));
+          res.end();
         };
         if (reply.delayMs) setTimeout(send, reply.delayMs);
         else send();

@@ -1,7 +1,8 @@
 import { LanguageUtils } from '../utils/language_utils';
 
-// Labels that screen readers speak for icon-only controls. They are kept apart from the two
-// text tables, whose positions are fixed, and follow the same language choice.
+// Labels that screen readers speak for icon-only controls, and the few texts the two text
+// tables lack. They are kept apart from those tables, whose positions are fixed, and follow
+// the same language choice.
 const labels = {
   clear: ['Clear', '清除'],
   showPassword: ['Show password', '顯示密碼'],
@@ -11,6 +12,7 @@ const labels = {
   close: ['Close', '關閉'],
   connect: ['Connect', '連接'],
   disconnect: ['Disconnect', '斷開連接'],
+  tryAgain: ['Try again', '再試一次'],
 } as const;
 
 type Label = keyof typeof labels;
@@ -29,3 +31,4 @@ export const ls_a11y_back = (): string => label('back');
 export const ls_a11y_close = (): string => label('close');
 export const ls_a11y_connect = (): string => label('connect');
 export const ls_a11y_disconnect = (): string => label('disconnect');
+export const ls_try_again = (): string => label('tryAgain');

@@ -109,7 +109,9 @@ export function readObject(obj: JsonObject, key: string): JsonObject | undefined
 }
 
 function realText(lexeme: string): string {
-  const shortest = String(Number(lexeme));
+  const number = Number(lexeme);
+  // String(-0) drops the sign that the real number has.
+  const shortest = Object.is(number, -0) ? '-0' : String(number);
   // Integral reals keep a fractional part, 12.0 rather than 12, also before an exponent.
   return /^-?\d+(e|$)/.test(shortest) ? shortest.replace(/^(-?\d+)/, '$1.0') : shortest;
 }

@@ -1,4 +1,4 @@
-import { jsonInteger, readInteger, readObject, readText, type JsonObject, type RecordFields } from './json';
+import { DecodeError, jsonInteger, readInteger, readObject, readText, type JsonObject, type RecordFields } from './json';
 
 /** The account inside a session. */
 export class UserInfoModel {
@@ -70,4 +70,20 @@ export class UserModel {
 /** The one rule for "logged in": a record whose session id holds any text, the empty text included. */
 export function hasSession(model: UserModel | undefined): model is UserModel & { readonly sessionId: string } {
   return model?.sessionId !== undefined;
+}
+
+/** A session that names its account: every request of the session carries the account's name. */
+export type CompleteSession = UserModel & {
+  readonly sessionId: string;
+  readonly info: UserInfoModel & { readonly username: string };
+};
+
+export function isCompleteSession(model: UserModel | undefined): model is CompleteSession {
+  return hasSession(model) && model.info?.username !== undefined;
+}
+
+/** A session id without an account name could never send a request: such a record is refused as damaged. */
+export function checkSession(model: UserModel): UserModel {
+  if (hasSession(model) && !isCompleteSession(model)) throw new DecodeError('The session has no account with a user name');
+  return model;
 }

@@ -1,7 +1,10 @@
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
-import { Api_Login, Api_ResetPsw, Api_SaveDevice, Api_UserInfo } from './api';
-import { KelRequest } from './http_request';
+import { Api_ForgetPsw, Api_Login, Api_ResetPsw, Api_SaveDevice, Api_UserInfo } from './api';
+import { KelRequest, MAX_ANSWER_BYTES } from './http_request';
 import { AppUtils } from '../utils/app_utils';
 import { LanguageUtils } from '../utils/language_utils';
 import { PreferencesUtils } from '../utils/preferences_utils';
@@ -85,10 +88,12 @@ describe('request headers', () => {
   test.each([
     ['without account info', '{"session_id":"S-3"}'],
     ['without a user name', '{"session_id":"S-3","info":{"id":1}}'],
-  ])('a stored session %s fails the request before it is sent', async (_name, stored) => {
+  ])('a stored session %s is removed as damaged and the request goes out without a session', async (_name, stored) => {
     storeSession(stored);
-    await expect(KelRequest.shared.post(new Api_UserInfo().setInfo())).rejects.toThrow();
-    expect(server.requests).toHaveLength(0);
+    const answer = await KelRequest.shared.post(new Api_UserInfo().setInfo());
+    expect(answer.ret).toBe(0n);
+    expect(lastRequest().headers).toMatchObject({ 'zm-session-id': '', 'zm-uid': '', 'zm-username': '' });
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
   });
 
   test('the language header follows the language in use', async () => {
@@ -241,3 +246,148 @@ describe('the 150 s timer', () => {
     }
   });
 });
+describe('header values beyond printable ASCII', () => {
+  test.each([
+    ['Traditional Chinese', '測試帳號', '%E6%B8%AC%E8%A9%A6%E5%B8%B3%E8%99%9F'],
+    ['Latin-1', 'José', 'Jos%C3%A9'],
+    ['an emoji', 'ana🙂', 'ana%F0%9F%99%82'],
+    ['a line break', 'ana\nb', 'ana%0Ab'],
+    // Printable ASCII goes out byte for byte, a percent sign included.
+    ['printable ASCII', 'a b%20~!', 'a b%20~!'],
+  ])('a user name in %s goes out as %j', async (_name, username, sent) => {
+    storeSession(JSON.stringify({ session_id: 'S-8', info: { id: 8, username } }));
+    const answer = await KelRequest.shared.post(new Api_UserInfo().setInfo());
+    expect(answer.ret).toBe(0n);
+    expect(lastRequest().headers['zm-username']).toBe(sent);
+  });
+
+  test('every header takes the encoding, not only the user name', async () => {
+    fake.channels.answer(SHOCK, 'get_udid', () => '序號-1');
+    try {
+      await AppUtils.shared.getUDID();
+      await KelRequest.shared.post(new Api_UserInfo().setInfo());
+      expect(lastRequest().headers['zm-device-sn']).toBe('%E5%BA%8F%E8%99%9F-1');
+    } finally {
+      fake.channels.answer(SHOCK, 'get_udid', () => 'SN-42');
+      await AppUtils.shared.getUDID();
+    }
+  });
+
+  test('a value with no UTF-8 form fails the request locally, never as a network error', async () => {
+    storeSession('{"session_id":"S-9","info":{"id":9,"username":"ana\\ud800"}}');
+    await expect(KelRequest.shared.post(new Api_UserInfo().setInfo())).rejects.toThrow(URIError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answer size', () => {
+  const envelopeOf = (bytes: number): string => {
+    const head = '{"ret":0,"msg":"';
+    const tail = '"}';
+    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+  };
+
+  test.each([
+    ['with its length announced', false],
+    ['streamed without a length', true],
+  ])('an answer of the maximum size is read, one byte more is a transport failure (%s)', async (_name, chunked) => {
+    server.reply({ body: envelopeOf(MAX_ANSWER_BYTES), chunked }, { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked });
+    expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
+    expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({ ret: -999n, code: '-999' });
+  });
+
+  /** Runs `work` with the pipeline pointed at a server of the test's own. */
+  async function against(handler: RequestListener, work: () => Promise<void>): Promise<void> {
+    const own = createServer(handler);
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    const client = KelRequest.shared.client;
+    if (!client) throw new Error('the client should exist after the first request');
+    const original = client.baseUrl;
+    client.baseUrl = `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
+    try {
+      await work();
+    } finally {
+      client.baseUrl = original;
+      own.closeAllConnections();
+      await new Promise((resolve) => own.close(resolve));
+    }
+  }
+
+  test('an answer that never ends is given up at the maximum, without waiting for its end', async () => {
+    let sent = 0;
+    let closed = false;
+    await against(
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        const pump = (): void => {
+          while (!res.destroyed && res.write(piece)) sent += piece.length;
+        };
+        res.on('drain', pump);
+        res.on('close', () => {
+          closed = true;
+        });
+        pump();
+      },
+      async () => {
+        expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(-999n);
+        for (let turn = 0; !closed && turn < 200; turn += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(closed).toBe(true);
+        expect(sent).toBeLessThan(16 * MAX_ANSWER_BYTES);
+      },
+    );
+  });
+
+  test('an announced length beyond the maximum is refused before the body is read', async () => {
+    await against(
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) });
+        // Then nothing more: only the announcement can end this request in time.
+        res.write('{"ret":0');
+      },
+      async () => {
+        expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(-999n);
+      },
+    );
+  }, 10_000);
+});
+
+describe('console lines', () => {
+  function captured(): { lines: string[]; restore: () => void } {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+    return { lines, restore: () => spy.mockRestore() };
+  }
+
+  test('the e-mail reset code is masked like the passwords', async () => {
+    const { lines, restore } = captured();
+    try {
+      await KelRequest.shared.post(new Api_ForgetPsw().setInfo('new-secret-pw', 'ana@example.com', '740193'));
+    } finally {
+      restore();
+    }
+    expect(lines.filter((line) => line.includes('740193') || line.includes('new-secret-pw'))).toEqual([]);
+    expect(lines.some((line) => line.includes('"code":"***"'))).toBe(true);
+    expect(lastRequest().fields).toContainEqual(['code', '740193']);
+  });
+
+  test('a large answer is logged on one line cut to 2,000 characters with a note of what was cut', async () => {
+    server.reply({ body: envelopeOfText(100_000) });
+    const { lines, restore } = captured();
+    try {
+      await KelRequest.shared.post(new Api_UserInfo().setInfo());
+    } finally {
+      restore();
+    }
+    const answer = lines.find((line) => line.startsWith('answer /api/mobile/get_device'));
+    expect(answer).toMatch(/… \[\d+ characters cut\]$/);
+    expect(answer?.length).toBeLessThan(2100);
+    expect(lines.every((line) => line.length < 2100)).toBe(true);
+  });
+});
+
+function envelopeOfText(length: number): string {
+  return JSON.stringify({ ret: 0, msg: 'y'.repeat(length) });
+}

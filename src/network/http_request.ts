@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { BaseModel } from '../model/base_model';
 import { isJsonObject, parseJson, stringifyJson } from '../model/json';
-import type { UserModel } from '../model/user_model';
+import { isCompleteSession, type UserModel } from '../model/user_model';
 import { ls_neterr } from '../language/language';
 import { isIOS } from '../platform';
 import { AppUtils, appPrint, describeError } from '../utils/app_utils';
@@ -10,11 +10,22 @@ import { PreferencesUtils } from '../utils/preferences_utils';
 import type { ApiConfig } from './api';
 import { redactEntries, redactJson } from './redact';
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+/**
+ * The one encoding of a header value. Printable ASCII goes out byte for byte; anything else
+ * (an account name in Chinese, say) as the percent-encoding of its UTF-8 bytes, because fetch
+ * and Android's HTTP stack refuse it raw. A text that has no UTF-8 form throws: a local failure.
+ */
+function headerValue(text: string): string {
+  return PRINTABLE_ASCII.test(text) ? text : encodeURIComponent(text);
+}
+
 export class HttpConfig {
   /** The common headers of every request, read from the current language and identity. */
   static httpRequestHeader(sessionId: string, userId: string, userName: string): Record<string, string> {
     const app = AppUtils.shared;
-    return {
+    const values: Record<string, string> = {
       'zm-username': userName,
       'zm-language': LanguageUtils.shared.getCurrentLanguage().code,
       'zm-sign': '',
@@ -30,6 +41,7 @@ export class HttpConfig {
       'zm-oem': 'socket',
       'zm-device-sn': app.deviceSn ?? '',
     };
+    return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, headerValue(value)]));
   }
 }
 
@@ -43,14 +55,16 @@ interface HttpClient {
 
 const TIMEOUT_MS = 150_000;
 
+/** Far above any answer of the service; a larger body is a transport failure and is never read whole. */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+
 /** A failure of the transport: it becomes the network-error result, never an error to the caller. */
 class TransportError extends Error {}
 
 function sessionHeaders(record: UserModel | undefined): Record<string, string> {
-  if (record?.sessionId === undefined) return HttpConfig.httpRequestHeader('', '', '');
+  // The store yields no session without an account name: such a record is removed as damaged.
+  if (!isCompleteSession(record)) return HttpConfig.httpRequestHeader('', '', '');
   const account = record.info;
-  if (!account) throw new Error('The stored session has no account info');
-  if (account.username === undefined) throw new Error('The stored session has no user name');
   // An account without an id is sent as the text "null", as the service has always received it.
   return HttpConfig.httpRequestHeader(record.sessionId, account.id === undefined ? 'null' : String(account.id), account.username);
 }
@@ -70,12 +84,47 @@ async function withTimeout<T>(ms: number, controller: AbortController, work: () 
   try {
     return await work();
   } catch (error) {
+    if (error instanceof TransportError) throw error;
     throw new TransportError(controller.signal.aborted ? `timed out after ${ms} ms` : describeError(error));
   } finally {
     clearTimeout(timer);
   }
 }
 
+function tooLarge(): TransportError {
+  return new TransportError(`the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+}
+
+/** The answer's text, read as a stream and given up past the maximum. */
+async function readAnswer(response: Response): Promise<string> {
+  if (Number(response.headers.get('content-length') ?? '') > MAX_ANSWER_BYTES) throw tooLarge();
+  if (!response.body) {
+    // React Native's fetch has no body stream: its text can only be judged once read.
+    const text = await response.text();
+    if (text.length > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
 
 /** The one request pipeline: every call to the service goes through `post`. */
 export class KelRequest {
@@ -135,11 +184,14 @@ export class KelRequest {
     if (response.status < 200 || response.status > 299) {
       throw new TransportError(`status ${response.status}`);
     }
-    return withTimeout(client.receiveTimeoutMs, controller, () => response.text());
+    return withTimeout(client.receiveTimeoutMs, controller, () => readAnswer(response));
   }
 }
 
+/** The `ret` of the network-error result. */
+export const NETWORK_ERROR_RET = -999n;
+
 /** What every transport failure becomes, in the current language. */
 export function networkError(): BaseModel {
-  return new BaseModel({ ret: -999n, code: '-999', msg: ls_neterr(), timestamp: 1n, retData: {} });
+  return new BaseModel({ ret: NETWORK_ERROR_RET, code: '-999', msg: ls_neterr(), timestamp: 1n, retData: {} });
 }

@@ -13,6 +13,10 @@ const SECRET_KEYS = new Set([
   'zm-session-id',
 ]);
 
+// In a request "code" is the e-mail reset code, a credential; in an answer it is the envelope's
+// result code, which the log lines keep.
+const SECRET_PARAMS = new Set([...SECRET_KEYS, 'code']);
+
 const MASK = '***';
 
 function masked(value: unknown): unknown {
@@ -24,7 +28,7 @@ export function redactEntries(entries: Iterable<[string, unknown]>): Record<stri
   const out: Record<string, unknown> = {};
   for (const [key, value] of entries) {
     // A bigint would make the line's JSON.stringify throw.
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? masked(value) : typeof value === 'bigint' ? String(value) : value;
+    out[key] = SECRET_PARAMS.has(key.toLowerCase()) ? masked(value) : typeof value === 'bigint' ? String(value) : value;
   }
   return out;
 }

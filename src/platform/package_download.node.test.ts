@@ -98,3 +98,39 @@ describe('the web download', () => {
     expect(events).toEqual([{ status: 'failed', value: 'The package download answered HTTP 404' }]);
   });
 });
+
+describe('a package download that announces no length', () => {
+  let endless: Server;
+  let endlessBase: string;
+
+  beforeAll(async () => {
+    // Without a length and without an end, until the client leaves.
+    endless = createServer((_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const piece = Buffer.alloc(16 * 1024, 1);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(piece)) {
+          // until the socket pushes back
+        }
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    endlessBase = `http://127.0.0.1:${(endless.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    endless.closeAllConnections();
+    await new Promise((resolve) => endless.close(resolve));
+  });
+
+  it('stops at the largest package size with a failure', async () => {
+    const events: InstallEvent[] = [];
+    await expect(downloadPackage(`${endlessBase}/app.apk`, (event) => events.push(event), 200_000)).rejects.toThrow(
+      'largest package size',
+    );
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((event) => event.value === '0')).toBe(true);
+  });
+});

@@ -3,6 +3,9 @@ import type { InstallEvent } from './types';
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
+/** The largest package a download keeps in memory when the answer announces no length it can be held to. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
 /** Refuses, at once, an address that is not https (http on loopback only) or a name that is a path. */
 export function assertInstallRequest(url: string, fileName: string): void {
   if (!isSecureOrLoopback(url)) {
@@ -21,10 +24,16 @@ export function progressValue(received: number, total: number): string {
 
 
 /** Fetches the package, reporting progress from the streamed body against its content length. */
-export async function downloadPackage(url: string, onEvent: (event: InstallEvent) => void): Promise<Blob> {
+export async function downloadPackage(
+  url: string,
+  onEvent: (event: InstallEvent) => void,
+  maxBytes = MAX_PACKAGE_BYTES,
+): Promise<Blob> {
   const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok) throw new Error(`The package download answered HTTP ${response.status}`);
   const total = Number(response.headers.get('content-length') ?? '');
+  // With a content encoding the length counts encoded bytes, so only a plain body can be judged.
+  const plain = !response.headers.get('content-encoding') && total > 0;
   if (!response.body) throw new Error('The package download has no body');
   const reader = response.body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
@@ -32,12 +41,15 @@ export async function downloadPackage(url: string, onEvent: (event: InstallEvent
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     received += value.byteLength;
+    if (!plain && received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new Error(`The package download passed the largest package size, ${maxBytes} bytes`);
+    }
+    chunks.push(value);
     onEvent({ status: 'downloading', value: progressValue(received, total) });
   }
-  // With a content encoding the length counts encoded bytes, so only a plain body can be judged.
-  if (!response.headers.get('content-encoding') && total > 0 && received < total) {
+  if (plain && received < total) {
     throw new Error(`The package download ended after ${received} of ${total} bytes`);
   }
   return new Blob(chunks, { type: PACKAGE_MIME });

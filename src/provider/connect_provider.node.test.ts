@@ -3,6 +3,7 @@ import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../tes
 import { TestServer } from '../../test/http_test_server';
 import { isJsonObject, parseJson } from '../model/json';
 import { LineModel } from '../model/line_model';
+import { ChannelError } from '../platform';
 import { AppUtils } from '../utils/app_utils';
 import { CNP_CHANNEL } from '../utils/shock_preview';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
@@ -21,10 +22,10 @@ const OPEN_ARGS = {
 let server: TestServer;
 let fake: FakePlatform;
 
-function nodeLine(): LineModel {
+function nodeLine(ipSn = encipher('SN-77', KEY)): LineModel {
   const value = parseJson(
     `{"info":{"session_id":"NODE-S","country_code":"US","st_code":"CA","city_code":"LA",` +
-      `"ip_sn":"${encipher('SN-77', KEY)}","server_ip":"${encipher('10.1.2.3', KEY)}","out_ip":"9.9.9.9",` +
+      `"ip_sn":"${ipSn}","server_ip":"${encipher('10.1.2.3', KEY)}","out_ip":"9.9.9.9",` +
       `"domain":"proxy.zarvo.test","port":1080}}`,
   );
   if (!isJsonObject(value)) throw new Error('fixture is not an object');
@@ -169,5 +170,57 @@ describe('the report to the service', () => {
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
       ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', reported]]],
     ]);
+  });
+});
+
+// Engine commands that fail inside the app: no host report will ever come for them.
+describe('an engine command that fails inside the app', () => {
+  const refuse = (): never => {
+    throw new ChannelError('error', 'engine busy');
+  };
+
+  beforeAll(async () => {
+    // The host's reports need the driver's handler on the channel.
+    await CnpUtils.shared.initVpnConfig();
+  });
+
+  afterEach(async () => {
+    fake.channels.answer(CNP_CHANNEL, 'open_cnp', () => true).answer(CNP_CHANNEL, 'close_cnp', () => true);
+    await reportsDone();
+  });
+
+  test.each([
+    ['the host refuses the call', () => fake.channels.answer(CNP_CHANNEL, 'open_cnp', refuse), 1],
+    ['a field does not decipher', () => (CnpUtils.shared.lineModel = nodeLine('not enciphered')), 0],
+  ])('a start that fails because %s ends "connecting" with the error toast; later reports still apply', async (_case, arrange, opens) => {
+    arrange();
+    const controller = new ConnectProvider();
+    controller.connectStatusDidUpdate();
+    const seen: CnpStatus[] = [];
+    controller.addListener(() => seen.push(controller.status));
+    controller.connectDidTap();
+    await settle();
+    expect(fake.channels.callsOf('open_cnp')).toHaveLength(opens);
+    expect(seen).toEqual([CnpStatus.connecting, CnpStatus.disconnected]);
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: 'There was an error connecting, please try again',
+    });
+
+    await fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code: 'success', result: '' });
+    expect(controller.status).toBe(CnpStatus.connected);
+  });
+
+  test('a stop whose close_cnp fails returns the controller to the engine state', async () => {
+    fake.channels.answer(CNP_CHANNEL, 'close_cnp', refuse);
+    const controller = new ConnectProvider();
+    controller.status = CnpStatus.connecting;
+    CnpUtils.shared.status = CnpStatus.connected;
+    const seen: CnpStatus[] = [];
+    controller.addListener(() => seen.push(controller.status));
+    controller.connectDidTap();
+    await settle();
+    expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
+    expect(seen).toEqual([CnpStatus.connected]);
   });
 });

@@ -2,7 +2,7 @@ import { ls_connect_error } from '../language/language';
 import { isSuccess } from '../model/base_model';
 import { Api_SaveDevice } from '../network/api';
 import { KelRequest } from '../network/http_request';
-import { AppUtils, appPrint, logFailure } from '../utils/app_utils';
+import { AppUtils, appPrint, describeError, logFailure } from '../utils/app_utils';
 import { CnpStatus, CnpUtils, cnpStatusText } from '../utils/socket_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { ChangeNotifier } from './change_notifier';
@@ -32,17 +32,32 @@ export class ConnectProvider extends ChangeNotifier {
     const driver = CnpUtils.shared;
     if (driver.lineModel) {
       appPrint('connect: starting the engine');
-      await driver.startVPN();
-      return;
+      try {
+        await driver.startVPN();
+        return;
+      } catch (error) {
+        // Nothing reached the host, so no report will ever end "connecting".
+        appPrint(`connect: the engine did not start: ${describeError(error)}`);
+      }
+    } else {
+      appPrint('connect: no line record');
     }
     this.status = CnpStatus.disconnected;
     this.notifyListeners();
-    appPrint('connect: no line record');
     ToastUtils.showToast(ls_connect_error());
   }
 
   async disconnect(): Promise<void> {
-    await CnpUtils.shared.stopVpn();
+    const driver = CnpUtils.shared;
+    try {
+      await driver.stopVpn();
+    } catch (error) {
+      // No report will follow a stop that never reached the host: show what the engine last said.
+      appPrint(`disconnect: the engine did not stop: ${describeError(error)}`);
+      this.status = driver.status;
+      this.notifyListeners();
+      return;
+    }
     appPrint('disconnect: done');
   }
 
@@ -69,9 +84,23 @@ export class ConnectProvider extends ChangeNotifier {
 
   /** Reports the node's state to the service; nothing is retried or shown. */
   async saveDvice(): Promise<void> {
+    await this.report(this.status === CnpStatus.connected ? 1 : 0);
+  }
+
+  /**
+   * Stops the engine and reports the node off at once, while the service still knows the
+   * session: after a log-out it would refuse the report and keep the node on. A failed report
+   * is only logged; the engine's stop is not waited for.
+   */
+  async stopSharing(): Promise<void> {
+    CnpUtils.shared.Logout();
+    await this.report(0).catch(logFailure('stopSharing report'));
+  }
+
+  private async report(proxyStatus: 0 | 1): Promise<void> {
     const driver = CnpUtils.shared;
     driver.isSavingDevice = true;
-    const api = new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', this.status === CnpStatus.connected ? 1 : 0);
+    const api = new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus);
     try {
       const answer = await KelRequest.shared.post(api);
       appPrint(isSuccess(answer) ? `${api.path} succeeded` : `${api.path} failed: ${answer.msg ?? ''}`);

@@ -407,3 +407,30 @@ describe('log-in and registration answers that give no session', () => {
     expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
   });
 });
+
+describe('a session answer that names no account', () => {
+  beforeEach(() => {
+    fake.secureStore.values.clear();
+  });
+
+  test.each([
+    ['log-in', 'without an account', { session_id: 'S-N' }],
+    ['log-in', 'with an account without a user name', { session_id: 'S-N', info: { id: 3 } }],
+    ['registration', 'without an account', { session_id: 'S-N' }],
+    ['registration', 'with an account without a user name', { session_id: 'S-N', info: { id: 3 } }],
+  ])('a %s answer %s is refused as unreadable and nothing is kept', async (operation, _case, payload) => {
+    const user = new UserProvider();
+    const previous = user.userModel;
+    server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
+    const success = jest.fn();
+    const failure = jest.fn();
+    if (operation === 'log-in') await user.usernameLogin('ana', 'pw', success, failure);
+    else await user.register('ana@example.com', 'pw', success, failure);
+    expect(failure).toHaveBeenCalledWith('Failed');
+    expect(success).not.toHaveBeenCalled();
+    expect(user.userModel).toBe(previous);
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+    // Nothing more was asked of the service: no refresh, no follow-up log-in.
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -2,7 +2,7 @@ import { ls_failed, ls_succeeded } from '../language/language';
 import { BaseModel, isSuccess } from '../model/base_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 import { LineModel } from '../model/line_model';
-import { UserModel, hasSession } from '../model/user_model';
+import { UserModel, checkSession, hasSession } from '../model/user_model';
 import {
   type ApiConfig,
   Api_CheckCountry,
@@ -16,7 +16,7 @@ import {
   Api_Update,
   Api_UserInfo,
 } from '../network/api';
-import { KelRequest } from '../network/http_request';
+import { KelRequest, NETWORK_ERROR_RET } from '../network/http_request';
 import { AppUtils, appPrint, describeError, logFailure } from '../utils/app_utils';
 import { PreferencesUtils } from '../utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
@@ -51,41 +51,39 @@ function optionalText(payload: JsonObject, key: string): string | undefined {
   return value;
 }
 
-/** What one call came to: its answer when it succeeded, otherwise the message to show. */
-type Outcome = { ok: true; answer: BaseModel } | { ok: false; message: string };
+/**
+ * What one call came to: its answer when it succeeded, otherwise the message to show, and
+ * whether the service itself refused (rather than the network failing or the answer being unreadable).
+ */
+type Failed = { ok: false; message: string; refused: boolean };
+type Outcome = { ok: true; answer: BaseModel } | Failed;
 
 async function call(api: ApiConfig): Promise<Outcome> {
   try {
     const answer = await KelRequest.shared.post(api);
     appPrint(`${api.path} ${isSuccess(answer) ? 'succeeded' : 'failed'}`);
-    return isSuccess(answer) ? { ok: true, answer } : { ok: false, message: messageOf(answer) };
+    if (isSuccess(answer)) return { ok: true, answer };
+    return { ok: false, message: messageOf(answer), refused: answer.ret !== NETWORK_ERROR_RET };
   } catch (error) {
     // An answer that can't be read must still end what the screen waits for.
     appPrint(`${api.path} unreadable: ${describeError(error)}`);
-    return { ok: false, message: ls_failed() };
+    return { ok: false, message: ls_failed(), refused: false };
   }
 }
 
 /**
- * The session of a log-in or registration answer; on a failure, or a payload that doesn't
- * decode, the failure callback has its message and there is no session.
+ * The session of a log-in or registration answer. A payload that doesn't decode, or whose
+ * session names no account, is a failure like an unreadable answer: nothing of it is kept.
  */
-async function callForSession(
-  api: ApiConfig,
-  failure: FailureCallback,
-): Promise<{ payload: JsonObject; record: UserModel } | undefined> {
+async function callForSession(api: ApiConfig): Promise<{ ok: true; payload: JsonObject; record: UserModel } | Failed> {
   const outcome = await call(api);
-  if (!outcome.ok) {
-    failure(outcome.message);
-    return undefined;
-  }
+  if (!outcome.ok) return outcome;
   try {
     const payload = payloadObject(outcome.answer, api.path);
-    return { payload, record: UserModel.fromJson(payload) };
+    return { ok: true, payload, record: checkSession(UserModel.fromJson(payload)) };
   } catch (error) {
     appPrint(`${api.path} payload unreadable: ${describeError(error)}`);
-    failure(ls_failed());
-    return undefined;
+    return { ok: false, message: ls_failed(), refused: false };
   }
 }
 
@@ -106,20 +104,30 @@ export class UserProvider extends ChangeNotifier {
   private lastAppliedRefresh = 0;
 
   async usernameLogin(username: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
-    const session = await callForSession(new Api_Login().setInfo(username, password, AppUtils.shared.model), failure);
-    if (!session) return;
+    const failed = await this.logIn(username, password);
+    if (failed) failure(failed.message);
+    else success();
+  }
+
+  /** The log-in itself; its failure, if any, for the caller to report. */
+  private async logIn(username: string, password: string): Promise<Failed | undefined> {
+    const session = await callForSession(new Api_Login().setInfo(username, password, AppUtils.shared.model));
+    if (!session.ok) return session;
     this.userModel = session.record;
     await PreferencesUtils.shared.cacheUserData(session.payload);
     PreferencesUtils.shared.cacheUsernameAndPsw(username, password).catch(logFailure('cacheUsernameAndPsw'));
     await this.updateUserInfo().catch(logFailure('updateUserInfo'));
     this.username = username;
-    success();
+    return undefined;
   }
 
   async register(email: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
-    const session = await callForSession(api, failure);
-    if (!session) return;
+    const session = await callForSession(api);
+    if (!session.ok) {
+      failure(session.message);
+      return;
+    }
     this.userModel = session.record;
     const accountName = session.record.info?.username;
     if (accountName === undefined) {
@@ -131,25 +139,46 @@ export class UserProvider extends ChangeNotifier {
     success();
   }
 
-  async autoLogin(): Promise<void> {
-    if (!hasSession(this.userModel)) {
+  /**
+   * Renews the restored session. When the service refuses the stored credentials, the session
+   * it restored is no longer valid: it ends here, engine included, and the service's message is
+   * the result. A session the user has replaced or ended meanwhile is left alone (no result).
+   */
+  async autoLogin(): Promise<string | undefined> {
+    const restored = this.userModel;
+    if (!hasSession(restored)) {
       this.updateUserInfo().catch(logFailure('updateUserInfo'));
-      return;
+      return undefined;
     }
     const username = (await PreferencesUtils.shared.getUsername()) ?? '';
     const password = (await PreferencesUtils.shared.getPassword()) ?? '';
-    await this.usernameLogin(username, password, nothing, nothing);
+    const failed = await this.logIn(username, password);
+    if (!failed?.refused || this.userModel !== restored) return undefined;
+    appPrint('autoLogin: the service refused the stored session; it ends here');
+    this.endSession();
+    CnpUtils.shared.Logout();
+    return failed.message;
   }
 
+  /**
+   * Logs out. A refusal of the service ends the local session all the same: the user asked to
+   * leave and the service holds no session to keep. Only a network error or an unreadable
+   * answer keeps it, so that the user can try again.
+   */
   async loginOut(success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const outcome = await call(new Api_Logout().setInfo());
-    if (!outcome.ok) {
+    if (!outcome.ok && !outcome.refused) {
       failure(outcome.message);
       return;
     }
+    if (!outcome.ok) appPrint('loginOut: refused by the service; the local session ends all the same');
+    this.endSession();
+    success();
+  }
+
+  private endSession(): void {
     this.userModel = undefined;
     PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
-    success();
   }
 
   async sendCode(email: string): Promise<boolean> {

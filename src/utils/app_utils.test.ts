@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../../test/fake_platform';
-import { AppUtils } from './app_utils';
+import { AppUtils, appPrint } from './app_utils';
 
 const SHOCK = 'com.kelvane.socket/shock';
 
@@ -33,4 +33,24 @@ test('a failing host query leaves its field unset', async () => {
   await expect(app.getModel()).rejects.toThrow();
   expect(app.deviceSn).toBe(deviceSn);
   expect(app.model).toBe(model);
+});
+
+describe('console lines', () => {
+  const printed = (text: string): string => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      appPrint(text);
+      return String(log.mock.calls[0]?.[0]);
+    } finally {
+      log.mockRestore();
+    }
+  };
+
+  it.each([
+    ['a line of 2,000 characters', 'a'.repeat(2000), 'a'.repeat(2000)],
+    ['a longer line', 'a'.repeat(2000) + 'bcd', `${'a'.repeat(2000)}… [3 characters cut]`],
+    ['a pair of surrogates at the cut', `${'a'.repeat(1999)}🙂b`, `${'a'.repeat(1999)}… [3 characters cut]`],
+  ])('%s is capped at 2,000 characters with a note of what was cut', (_case, text, line) => {
+    expect(printed(text)).toBe(line);
+  });
 });

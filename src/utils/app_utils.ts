@@ -1,10 +1,20 @@
 import { platform } from '../platform';
 import { ShockPreview } from './shock_preview';
 
+/** Longest console line; a whole answer of megabytes would otherwise go out as one line. */
+export const MAX_LOG_LINE = 2000;
+
 /** Writes one console line; every diagnostic of the app goes through here. */
 export function appPrint(text: string): void {
   // eslint-disable-next-line no-console
-  console.log(text);
+  console.log(text.length > MAX_LOG_LINE ? cut(text) : text);
+}
+
+function cut(text: string): string {
+  const code = text.charCodeAt(MAX_LOG_LINE - 1);
+  // Never half of a surrogate pair at the end.
+  const kept = code >= 0xd800 && code <= 0xdbff ? MAX_LOG_LINE - 1 : MAX_LOG_LINE;
+  return `${text.slice(0, kept)}… [${text.length - kept} characters cut]`;
 }
 
 export function describeError(error: unknown): string {

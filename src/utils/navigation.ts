@@ -46,3 +46,10 @@ export function pop(): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   navigationRef.dispatch(StackActions.pop());
 }
+
+/** Whether the given screen is the topmost one of the root stack. */
+export function isOnTop(name: RouteName): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  return state !== undefined && state.routes[state.index]?.name === name;
+}

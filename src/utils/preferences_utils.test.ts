@@ -98,7 +98,7 @@ describe('PreferencesUtils', () => {
 
   it.each(['k_password', 'k_userinfo'])('moves an old plain copy of %s into the protected store on first read', async (key) => {
     const { device, prefs } = await opened();
-    const value = key === 'k_userinfo' ? '{"session_id":"old"}' : 'old-password';
+    const value = key === 'k_userinfo' ? '{"session_id":"old","info":{"username":"ann"}}' : 'old-password';
     device.store.values.set(key, value);
     const read = key === 'k_userinfo' ? (await prefs.loadUserData())?.sessionId : await prefs.getPassword();
     expect(read).toBe(key === 'k_userinfo' ? 'old' : value);
@@ -116,7 +116,7 @@ describe('PreferencesUtils', () => {
 
   it('fails the getters and writers before the store is open, touching nothing, while loadUserData opens it', async () => {
     const { device, prefs } = fresh();
-    device.secureStore.values.set('k_userinfo', '{"session_id":"s"}');
+    device.secureStore.values.set('k_userinfo', '{"session_id":"s","info":{"username":"ann"}}');
     const early = [
       prefs.getUsername(),
       prefs.getPassword(),
@@ -170,7 +170,17 @@ describe('PreferencesUtils', () => {
     expect(hasSession(model)).toBe(false);
   });
 
-  it.each(['not json', '[1,2]', '"text"', '{"session_id":7}', '{"info":{"id":"7"}}'])(
+  it.each([
+    'not json',
+    '[1,2]',
+    '"text"',
+    '{"session_id":7}',
+    '{"info":{"id":"7"}}',
+    // A session that names no account could never send a request.
+    '{"session_id":"s"}',
+    '{"session_id":"s","info":null}',
+    '{"session_id":"","info":{"id":1}}',
+  ])(
     'removes a damaged k_userinfo %j and yields no session',
     async (value) => {
       const { device, prefs } = await opened();

@@ -1,5 +1,5 @@
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../model/json';
-import { UserModel } from '../model/user_model';
+import { checkSession, UserModel } from '../model/user_model';
 import { platform, type StringStore } from '../platform';
 import { appPrint } from './app_utils';
 
@@ -18,7 +18,7 @@ interface PreferenceStores {
 function decodeStoredSession(text: string): UserModel {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error(`${USER_INFO_KEY} is not a JSON object`);
-  return UserModel.fromJson(value);
+  return checkSession(UserModel.fromJson(value));
 }
 
 /** The app's one gateway to persistent local settings. */

@@ -13,6 +13,9 @@ import { navigationRef, push } from '../../utils/navigation';
 import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
 import { messageOverlay } from '../../utils/toast_utils';
 import { AppUpdateUtils } from '../../utils/update_utils';
+import { BaseModel } from '../../model/base_model';
+import { Api_SaveDevice } from '../../network/api';
+import { KelRequest } from '../../network/http_request';
 import { fakeBackButton } from '../../../test/back_button';
 
 const pressBackButton = fakeBackButton();
@@ -322,6 +325,13 @@ describe('HomePage', () => {
   });
 
   describe('log-out', () => {
+    // The node's report that goes before the log-out: answered here without a network.
+    let post: jest.SpyInstance;
+    beforeEach(() => {
+      post = jest.spyOn(KelRequest.shared, 'post').mockResolvedValue(new BaseModel({ ret: 0n }));
+    });
+    afterEach(() => post.mockRestore());
+
     async function askToLogOut(holders: Holders) {
       const rendered = await showHome(holders);
       await openDrawer();
@@ -356,7 +366,8 @@ describe('HomePage', () => {
       await act(async () => undefined);
       expect(screen.queryByTestId('dialog-layer')).toBeNull();
       expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text: 'Session expired' }, mask: 'none' });
-      expect(logout).not.toHaveBeenCalled();
+      // Sharing stops before the log-out is asked for, and stays stopped when it fails.
+      expect(logout).toHaveBeenCalledTimes(1);
       expect(rendered.stack()).toEqual(['Home']);
       expect(drawerStatus()).toBe('open');
       expect(holders.user.userModel?.sessionId).toBe('s-1');
@@ -384,6 +395,55 @@ describe('HomePage', () => {
       expect(holders.user.loginOut).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Are you sure you want to log out？')).toBeTruthy();
       expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+    });
+
+    describe('the node reported off first', () => {
+      function saveDeviceCalls() {
+        return post.mock.calls.filter(([api]) => api instanceof Api_SaveDevice);
+      }
+
+      it('stops the engine and reports "proxy_status" 0 while the session is held, then logs out', async () => {
+        const holders = signedIn();
+        holders.connect.status = CnpStatus.connected;
+        const sessionAtReport: (string | undefined)[] = [];
+        post.mockImplementation(async () => {
+          sessionAtReport.push(holders.user.userModel?.sessionId);
+          return new BaseModel({ ret: 0n });
+        });
+        jest.spyOn(holders.user, 'loginOut').mockImplementation(async (success) => success());
+        const logout = jest.spyOn(CnpUtils.shared, 'Logout');
+        const rendered = await askToLogOut(holders);
+
+        fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+        await act(async () => undefined);
+        const reports = saveDeviceCalls();
+        expect(reports).toHaveLength(1);
+        expect((reports[0]?.[0] as Api_SaveDevice).params.get('proxy_status')).toBe(0);
+        expect(sessionAtReport).toEqual(['s-1']);
+        expect(logout.mock.invocationCallOrder[0]).toBeLessThan(post.mock.invocationCallOrder[0]!);
+        expect(post.mock.invocationCallOrder[0]).toBeLessThan(
+          (holders.user.loginOut as jest.Mock).mock.invocationCallOrder[0]!,
+        );
+        expect(rendered.stack()).toEqual(['Login']);
+        logout.mockRestore();
+      });
+
+      it.each([
+        ['refused', async () => new BaseModel({ ret: 401n, msg: 'Please log in' })],
+        ['unreadable', async () => Promise.reject(new Error('not JSON'))],
+      ])('a report that is %s does not stop the log-out', async (_case, answer) => {
+        const holders = signedIn();
+        post.mockImplementation(answer);
+        jest.spyOn(holders.user, 'loginOut').mockImplementation(async (success) => success());
+        const rendered = await askToLogOut(holders);
+
+        fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+        await act(async () => undefined);
+        expect(saveDeviceCalls()).toHaveLength(1);
+        expect(holders.user.loginOut).toHaveBeenCalledTimes(1);
+        expect(rendered.stack()).toEqual(['Login']);
+        expect(CnpUtils.shared.isSavingDevice).toBe(false);
+      });
     });
   });
 });

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '../../language/language';
-import { useUserProvider } from '../../provider/holders';
+import { useHolders, useUserProvider } from '../../provider/holders';
 import { ff222222, fff5f5f5, KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../../style/kel_style';
 import { push } from '../../utils/navigation';
 import { loginOut } from './logout_dialog';
@@ -20,6 +20,7 @@ function DrawerEntry({ icon, title, onPress }: { icon: ImageSourcePropType; titl
 /** Who is signed in and the package balance, the way to settings and about, and the log-out. */
 function HomeDrawer() {
   const user = useUserProvider();
+  const { connect } = useHolders();
   const insets = useSafeAreaInsets();
   const line = user.lineModel;
   // The node record of the line names the account here, not the session: empty before the first refresh.
@@ -51,7 +52,7 @@ function HomeDrawer() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ls_logout()}
-        onPress={() => loginOut(user)}
+        onPress={() => loginOut(user, connect)}
         style={styles.logout}
       >
         <Image source={require('../../../assets/imgs/logout.png')} style={styles.entryIcon} />

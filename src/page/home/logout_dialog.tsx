@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ls_are_you_logout, ls_cancel, ls_confirm } from '../../language/language';
+import type { ConnectProvider } from '../../provider/connect_provider';
 import type { UserProvider } from '../../provider/kel_user_provider';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
 import { appPrint, logFailure } from '../../utils/app_utils';
 import { showDialog } from '../../utils/dialog';
 import { resetTo } from '../../utils/navigation';
-import { CnpUtils } from '../../utils/socket_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 
 interface LogoutDialogProps {
@@ -32,26 +32,28 @@ function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
 }
 
 /**
- * Asks whether to log out. Confirm signs out, stops sharing the device and leaves the login
- * screen alone on the stack; a failure keeps everything as it was and shows the message.
+ * Asks whether to log out. Confirm stops sharing the device, signs out and leaves the login
+ * screen alone on the stack; a failed log-out keeps the session and shows the message.
  */
-export function loginOut(user: UserProvider): void {
+export function loginOut(user: UserProvider, connect: ConnectProvider): void {
   void showDialog<void>(({ close }) => (
     <LogoutDialog
       onCancel={() => close()}
       onConfirm={() => {
-        user
-          .loginOut(
-            () => {
-              appPrint('loginOut');
-              CnpUtils.shared.Logout();
-              close();
-              resetTo('Login');
-            },
-            (message) => {
-              close();
-              ToastUtils.showToast(message);
-            },
+        connect
+          .stopSharing()
+          .then(() =>
+            user.loginOut(
+              () => {
+                appPrint('loginOut');
+                close();
+                resetTo('Login');
+              },
+              (message) => {
+                close();
+                ToastUtils.showToast(message);
+              },
+            ),
           )
           .catch(logFailure('loginOut'));
       }}

@@ -1,0 +1,110 @@
+import { DEMO_ACCOUNT } from '../sandbox/state';
+import { control, eventually, logIn, NAME_FIELD, startJourney, type Journey } from './harness';
+
+// Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
+// a start-up configuration that fails. None of them may leave the user without a way on.
+
+let journey: Journey;
+
+beforeEach(async () => {
+  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'robustness');
+});
+
+afterEach(async () => {
+  expect(journey.pageErrors).toEqual([]);
+  await journey.close();
+});
+
+async function openLogin(): Promise<void> {
+  await journey.page.goto(journey.sandbox.url);
+  await journey.page.getByRole('button', { name: 'Continue' }).waitFor();
+}
+
+async function logOutFromDrawer(): Promise<void> {
+  const { page } = journey;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+}
+
+test('an account named in Traditional Chinese signs in, shares the device, comes back and logs out', async () => {
+  const { page, sandbox } = journey;
+  const registration = await sandbox.state.register('taipei@zarvo.test', 'pass-taipei-1');
+  if (!('account' in registration)) throw new Error(registration.refused);
+  const { account } = registration;
+  account.username = '測試帳號';
+  await openLogin();
+  await logIn(page, '測試帳號', 'pass-taipei-1');
+  await page.getByText('203.0.113.7').waitFor();
+  await journey.screenshot('home');
+  const line = [...sandbox.state.lines.values()].find((held) => held.account === account);
+  expect(line).toBeDefined();
+
+  // The engine's credentials start with the name, and the report goes out with the session.
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByText('Connected', { exact: true }).waitFor();
+  expect(sandbox.state.engineOpen).toBe(true);
+  await eventually('the connected report with the session', () => line?.info.proxy_status === 1n);
+
+  // The next start renews the session with the stored name and stays at home.
+  const before = [...sandbox.state.sessions.keys()];
+  await page.reload();
+  await page.getByText('Proxy Information').waitFor();
+  let renewed: string | undefined;
+  await eventually('the automatic log-in', () => {
+    renewed = [...sandbox.state.sessions.keys()].find((id) => !before.includes(id));
+    return renewed !== undefined;
+  });
+  await page.getByText('203.0.113.7').waitFor();
+
+  await logOutFromDrawer();
+  expect(sandbox.state.sessions.has(renewed!)).toBe(false);
+  expect(line?.info.proxy_status).toBe(0n);
+  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe('測試帳號');
+  await journey.screenshot('logged-out');
+});
+
+test('a session the service forgot, with the password changed elsewhere, leads to the login screen at the next start', async () => {
+  const { page, sandbox } = journey;
+  await openLogin();
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  sandbox.state.sessions.clear();
+  await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+  await page.reload();
+  await page.getByText('Incorrect account or password').waitFor();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await journey.screenshot('refused-at-start');
+  expect(await page.getByText('Proxy Information').count()).toBe(0);
+  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe(DEMO_ACCOUNT.username);
+  await logIn(page, DEMO_ACCOUNT.username, 'changed-elsewhere');
+});
+
+test('Log Out of a session the service forgot still leaves for the login screen', async () => {
+  const { page, sandbox } = journey;
+  await openLogin();
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  sandbox.state.sessions.clear();
+  await logOutFromDrawer();
+  expect(await page.getByText('Proxy Information').count()).toBe(0);
+  // Nothing is left to restore: the next start stays on the login screen.
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await journey.screenshot('logged-out');
+});
+
+test('"Try again" under a failed start-up configuration starts the app once the service is back', async () => {
+  const { page, sandbox } = journey;
+  await control(sandbox, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
+  await page.goto(sandbox.url);
+  await page.getByText('Service under maintenance').waitFor();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.click();
+  await page.getByText('Service under maintenance').waitFor();
+  await journey.screenshot('failed-config');
+
+  await control(sandbox, 'config', {});
+  await retry.click();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  expect(await page.getByText('Service under maintenance').count()).toBe(0);
+});

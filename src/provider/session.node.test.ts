@@ -1,0 +1,180 @@
+import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { DEMO_ACCOUNT } from '../../sandbox/state';
+import { control } from '../../sandbox/test_support';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { PreferencesUtils } from '../utils/preferences_utils';
+import { CNP_CHANNEL } from '../utils/shock_preview';
+import { CnpStatus, CnpUtils } from '../utils/socket_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { ConnectProvider } from './connect_provider';
+import { UserProvider } from './kel_user_provider';
+
+// A session that the service no longer accepts, and the last report of the node at log-out,
+// against the local service.
+
+const SHOCK = 'com.kelvane.socket/shock';
+const NETWORK_ERROR = 'Network error, please check the network and try again';
+
+let sandbox: Sandbox;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0, quiet: true });
+  fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
+  fake.channels
+    .answer(SHOCK, 'get_udid', () => 'SN-SESSION')
+    .answer(SHOCK, 'get_model', () => 'Pixel')
+    .answer(SHOCK, 'get_channel', () => 'google')
+    .answer(CNP_CHANNEL, 'close_cnp', () => true);
+  await PreferencesUtils.shared.initSharedPreferences();
+});
+
+afterAll(async () => {
+  ToastUtils.dismiss();
+  await sandbox.close();
+});
+
+beforeEach(() => {
+  sandbox.state.reset();
+  fake.secureStore.values.clear();
+  fake.store.values.clear();
+  fake.channels.calls.length = 0;
+  const driver = CnpUtils.shared;
+  driver.status = CnpStatus.disconnected;
+  driver.isReconnecting = false;
+  driver.isSavingDevice = false;
+});
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Signed in as the demo account, with the session stored as a log-in leaves it. */
+async function signedIn(): Promise<UserProvider> {
+  const user = new UserProvider();
+  const failure = jest.fn();
+  await user.usernameLogin(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password, () => undefined, failure);
+  expect(failure).not.toHaveBeenCalled();
+  await settle();
+  return user;
+}
+
+/** A new start of the app: the session and the account name restored from the store. */
+async function restarted(): Promise<UserProvider> {
+  const user = new UserProvider();
+  await user.initUserInfo();
+  expect(user.userModel?.sessionId).toBeDefined();
+  return user;
+}
+
+function fault(kind: 'drop' | 'notJson' | 'delay', path: string, delayMs?: number): Promise<unknown> {
+  return control(sandbox.url, 'faults', { kind, count: 1, path, delayMs });
+}
+
+async function logOut(user: UserProvider) {
+  const success = jest.fn();
+  const failure = jest.fn();
+  await user.loginOut(success, failure);
+  await settle();
+  return { success, failure };
+}
+
+describe('log-out of a session that the service has forgotten', () => {
+  test('the refusal ends the local session like a log-out, keeping the account name and password', async () => {
+    const user = await signedIn();
+    sandbox.state.sessions.clear();
+    const { success, failure } = await logOut(user);
+    expect(failure).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(user.userModel).toBeUndefined();
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+    expect(await PreferencesUtils.shared.getUsername()).toBe(DEMO_ACCOUNT.username);
+    expect(await PreferencesUtils.shared.getPassword()).toBe(DEMO_ACCOUNT.password);
+  });
+
+  test.each([
+    ['a network error', 'drop', NETWORK_ERROR],
+    ['an unreadable answer', 'notJson', 'Failed'],
+  ] as const)('%s keeps the session and shows the message, so the user can try again', async (_case, kind, message) => {
+    const user = await signedIn();
+    const session = user.userModel;
+    await fault(kind, '/api/mobile/logout');
+    const { success, failure } = await logOut(user);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith(message);
+    expect(user.userModel).toBe(session);
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
+    // The service still holds the session: the second try succeeds.
+    expect((await logOut(user)).success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('automatic log-in with credentials that the service refuses', () => {
+  test('ends the restored session, stops the engine and answers the service message', async () => {
+    await signedIn();
+    await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+    const user = await restarted();
+    CnpUtils.shared.status = CnpStatus.connected;
+    CnpUtils.shared.isReconnecting = true;
+
+    expect(await user.autoLogin()).toBe('Incorrect account or password');
+    await settle();
+    expect(user.userModel).toBeUndefined();
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+    expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
+    expect(CnpUtils.shared.isReconnecting).toBe(false);
+    // The login screen fills in the account name; the stored password stays.
+    expect(user.username).toBe(DEMO_ACCOUNT.username);
+    expect(await PreferencesUtils.shared.getPassword()).toBe(DEMO_ACCOUNT.password);
+  });
+
+  test('a network error keeps the restored session', async () => {
+    await signedIn();
+    const user = await restarted();
+    const session = user.userModel;
+    await fault('drop', '/api/mobile/login');
+    expect(await user.autoLogin()).toBeUndefined();
+    expect(user.userModel).toBe(session);
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
+  });
+
+  test('a session the user replaced while the refusal was on its way is left alone', async () => {
+    await signedIn();
+    await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+    const user = await restarted();
+    await fault('delay', '/api/mobile/login', 300);
+    const pending = user.autoLogin();
+    // Meanwhile the user logs out and in again with the new password.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await user.usernameLogin(DEMO_ACCOUNT.username, 'changed-elsewhere', () => undefined, () => undefined);
+    const current = user.userModel;
+    expect(await pending).toBeUndefined();
+    await settle();
+    expect(user.userModel).toBe(current);
+    expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
+  });
+});
+
+describe('stopping the sharing before the log-out', () => {
+  test('the service hears the node off while it still knows the session', async () => {
+    const user = await signedIn();
+    const line = [...sandbox.state.lines.values()][0];
+    if (!line) throw new Error('the log-in should have fetched the line');
+    line.info.proxy_status = 1n;
+    CnpUtils.shared.status = CnpStatus.connected;
+    CnpUtils.shared.isSavingDevice = true;
+
+    await new ConnectProvider().stopSharing();
+    expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
+    expect(CnpUtils.shared.isSavingDevice).toBe(false);
+    expect((await logOut(user)).success).toHaveBeenCalledTimes(1);
+    expect(line.info.proxy_status).toBe(0n);
+  });
+
+  test('a report the service cannot take is only logged', async () => {
+    await signedIn();
+    await fault('notJson', '/api/client/save_device');
+    await expect(new ConnectProvider().stopSharing()).resolves.toBeUndefined();
+    expect(CnpUtils.shared.isSavingDevice).toBe(false);
+  });
+});
