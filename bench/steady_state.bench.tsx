@@ -232,7 +232,6 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   const timersAfterOneMinute = jest.getTimerCount();
   const aliveAfterOneMinute = [...liveTimers.values()];
 
-
   const perMinute: Record<string, number[]> = {};
   const tally = (of: Phase) => {
     const counts: Record<string, number> = {};

@@ -12,7 +12,6 @@ afterEach(async () => {
   await journey.close();
 });
 
-
 async function openLogin(): Promise<void> {
   await journey.page.goto(journey.sandbox.url);
   await journey.page.getByRole('button', { name: 'Continue' }).waitFor();

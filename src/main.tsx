@@ -27,7 +27,6 @@ const STARTUP_PAUSE_MS = 500;
 // 999 days: the failed configuration stays on screen, nothing retries.
 const FAILED_CONFIG_TOAST_SECONDS = 86_313_600;
 
-
 /** Opens the login screen one event-loop turn after the decision. */
 function toLoginPage(): void {
   appPrint('LoginPage');

@@ -76,7 +76,6 @@ async function withTimeout<T>(ms: number, controller: AbortController, work: () 
   }
 }
 
-
 /** The one request pipeline: every call to the service goes through `post`. */
 export class KelRequest {
   private static _shared: KelRequest | undefined;
@@ -84,7 +83,7 @@ export class KelRequest {
   client: HttpClient | undefined;
 
   static get shared(): KelRequest {
-    return new KelRequest();
+    return KelRequest._shared ?? new KelRequest();
   }
 
   constructor() {

@@ -46,7 +46,7 @@ export class AppUpdateUtils {
   downTime = 0;
 
   static get shared(): AppUpdateUtils {
-    return new AppUpdateUtils();
+    return AppUpdateUtils._shared ?? new AppUpdateUtils();
   }
 
   constructor() {

@@ -8,7 +8,6 @@ import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_
 /** The background that every field of these screens is given. */
 export const FIELD_FILL = KelColors.white;
 
-
 /**
  * What a screen keeps for as long as it is open. Late answers and timers read `open` so that
  * they neither redraw nor navigate from a screen that has already gone.

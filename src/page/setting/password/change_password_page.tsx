@@ -29,7 +29,6 @@ interface Visibility {
   hidePasswordAgain: boolean;
 }
 
-
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
 export function ChangePswPage() {
   // Edits redraw through the account holder that the screen listens to.
