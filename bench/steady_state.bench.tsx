@@ -14,7 +14,7 @@ import { KelRequest } from '../src/network/http_request';
 import { createHolders } from '../src/provider/holders';
 import { AppUtils } from '../src/utils/app_utils';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
-import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/utils/shock_preview';
+import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/platform';
 import { CnpStatus, CnpUtils } from '../src/utils/socket_utils';
 import { type HomeFigures, mean, p95, writeFigures } from './steady_figures';
 

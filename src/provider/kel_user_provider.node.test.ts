@@ -1,6 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
-import { CNP_CHANNEL } from '../utils/shock_preview';
+import { CNP_CHANNEL } from '../platform';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';

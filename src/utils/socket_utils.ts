@@ -1,10 +1,10 @@
 import type { LineModel } from '../model/line_model';
-import { isIOS } from '../platform';
+import { CNP_CHANNEL, isIOS } from '../platform';
 import { appPrint, logFailure } from './app_utils';
 import { CryptoUtils } from './crypto_utils';
 import { MethodChannel, type MethodCall } from './method_channel';
 import { PreferencesUtils } from './preferences_utils';
-import { ShockPreview, CNP_CHANNEL } from './shock_preview';
+import { ShockPreview } from './shock_preview';
 import { ZarvoProxyPlugin } from './zarvoproxy_plugin';
 
 /** The engine's state as the app sees it. */

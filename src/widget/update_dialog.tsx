@@ -9,7 +9,7 @@ import {
   ls_update_new_version,
   ls_update_version,
 } from '../language/language';
-import { AndroidUpdateModel } from '../model/android_update_model';
+import { AndroidUpdateModel, UpdateCode } from '../model/android_update_model';
 import type { BaseModel } from '../model/base_model';
 import { DecodeError, isJsonObject, type JsonValue } from '../model/json';
 import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../style/kel_style';
@@ -30,7 +30,7 @@ export function readUpdateRecord(retData: JsonValue | undefined): AndroidUpdateM
 
 /** The codes whose dialog is the website form: a disabled build, or a failed download. */
 export function isWebsiteForm(answer: BaseModel): boolean {
-  return answer.code === '3' || answer.code === '33';
+  return answer.code === UpdateCode.disabled || answer.code === UpdateCode.downloadFailed;
 }
 
 interface FrameProps {
@@ -91,8 +91,8 @@ export interface RegularFormProps {
 /** A new version with its notes and the update button, or the installed version for information. */
 export function UpdateRegularForm({ answer, appVersion, buttonTitle, onUpdate, onWebsite, onClose }: RegularFormProps) {
   const record = readUpdateRecord(answer.retData);
-  const isNew = answer.code === '1';
-  const closable = answer.code === '2' || record.forceUpdate === 'false';
+  const isNew = answer.code === UpdateCode.newVersion;
+  const closable = answer.code === UpdateCode.current || record.forceUpdate === 'false';
   return (
     <UpdateFrame showClose={closable} onClose={onClose}>
       <Text style={styles.title}>{isNew ? ls_update_new_version() : ls_update_version()}</Text>
@@ -128,7 +128,7 @@ export interface WebsiteFormProps {
 /** The way to the product website: for a disabled build (no way back) or a failed download. */
 export function UpdateWebsiteForm({ answer, website, onWebsite, onClose }: WebsiteFormProps) {
   return (
-    <UpdateFrame showClose={answer.code !== '3'} onClose={onClose}>
+    <UpdateFrame showClose={answer.code !== UpdateCode.disabled} onClose={onClose}>
       <Text style={styles.message}>{answer.msg ?? ''}</Text>
       <Pressable accessibilityRole="link" accessibilityLabel={website ?? ''} onPress={onWebsite} style={styles.linkBox}>
         <Text style={[styles.link, styles.linkLine]}>{website ?? ''}</Text>

@@ -15,6 +15,7 @@ import {
   ls_press_edit,
   ls_use_contry,
 } from '../../language/language';
+import { CheckType } from '../../model/android_update_model';
 import { platform } from '../../platform';
 import { useHolders, useUserProvider } from '../../provider/holders';
 import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '../../style/kel_style';
@@ -96,7 +97,7 @@ export function HomePage() {
   useEffect(() => {
     user.ipCheck().catch(logFailure('ipCheck'));
     user.countdownTimer();
-    AppUpdateUtils.shared.checkUpdate('1', () => undefined);
+    AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined);
     return () => {
       user.cancelRefreshTimer();
       clearTimeout(backWindow.current);
