@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '../language/language';
-import { CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '../model/android_update_model';
+import { type CheckKind, CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '../model/android_update_model';
 import { BaseModel } from '../model/base_model';
 import { stringifyJson } from '../model/json';
 import { platform } from '../platform';
@@ -61,7 +61,7 @@ export class AppUpdateUtils {
    * `dismiss` runs once per answer that gets this far: at once for a current build of the
    * automatic check, otherwise when the dialog has closed; never after a failed request.
    */
-  checkUpdate(checkType: CheckType, dismiss?: () => void): void {
+  checkUpdate(checkType: CheckKind, dismiss?: () => void): void {
     new UserProvider()
       .checkUpdate(
         (answer) => {
@@ -73,7 +73,7 @@ export class AppUpdateUtils {
       .catch(logFailure('checkUpdate'));
   }
 
-  private async _onAnswer(checkType: CheckType, received: BaseModel, dismiss?: () => void): Promise<void> {
+  private async _onAnswer(checkType: CheckKind, received: BaseModel, dismiss?: () => void): Promise<void> {
     ToastUtils.dismiss();
     appPrint(`result:${stringifyJson(received.toJson())}`);
     if (checkType === CheckType.automatic && received.code === UpdateCode.current) {
