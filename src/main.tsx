@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { messageOverlay } from './utils/toast_utils';
 import { DialogHost } from './widget/dialog_host';
 import { OverlayHost } from './widget/overlay_host';
 import { screens } from './page/screens';
+import { useScreenFields } from './page/use_screen_fields';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,8 +72,7 @@ async function afterPause(holders: Holders): Promise<void> {
 /** The first screen: the splash image while the start-up sequence decides where to go. */
 export function MySplashPage() {
   const holders = useHolders();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(true);
+  const splash = useScreenFields();
 
   // Before the first frame, like the start of the screen's life: the 500 ms pause starts at once.
   useLayoutEffect(() => {
@@ -84,14 +84,11 @@ export function MySplashPage() {
     if (!isIOS()) bars.setStatusBarTransparentDark();
     initAppData(holders);
     LanguageUtils.shared.onLanguageChanged = () => {
-      if (!mounted.current) return;
-      rebuild();
+      if (!splash.open) return;
+      splash.redraw();
       holders.language.notifyListeners();
     };
-    return () => {
-      mounted.current = false;
-    };
-  }, [holders]);
+  }, [holders, splash]);
 
   return (
     <View style={styles.splash}>

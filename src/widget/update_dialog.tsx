@@ -13,6 +13,7 @@ import { AndroidUpdateModel, UpdateCode } from '../model/android_update_model';
 import type { BaseModel } from '../model/base_model';
 import { DecodeError, isJsonObject, type JsonValue } from '../model/json';
 import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../style/kel_style';
+import { TextLink } from './text_link';
 
 /**
  * The update record of an answer. A payload that is not an object, or a key of another JSON
@@ -101,17 +102,13 @@ export function UpdateRegularForm({ answer, appVersion, buttonTitle, onUpdate, o
       {isNew && (
         <View style={styles.actions}>
           <ActionButton title={buttonTitle} onPress={onUpdate} />
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={ls_update_anomalies() + ls_to_website()}
+          <TextLink
+            lead={ls_update_anomalies()}
+            title={ls_to_website()}
+            color={KelColors.dialogLink}
             onPress={onWebsite}
             style={styles.websiteRow}
-          >
-            <Text style={styles.rowText}>
-              {ls_update_anomalies()}
-              <Text style={styles.link}>{ls_to_website()}</Text>
-            </Text>
-          </Pressable>
+          />
         </View>
       )}
     </UpdateFrame>
@@ -130,9 +127,7 @@ export function UpdateWebsiteForm({ answer, website, onWebsite, onClose }: Websi
   return (
     <UpdateFrame showClose={answer.code !== UpdateCode.disabled} onClose={onClose}>
       <Text style={styles.message}>{answer.msg ?? ''}</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel={website ?? ''} onPress={onWebsite} style={styles.linkBox}>
-        <Text style={[styles.link, styles.linkLine]}>{website ?? ''}</Text>
-      </Pressable>
+      <TextLink title={website ?? ''} color={KelColors.dialogLink} onPress={onWebsite} style={styles.linkBox} />
       <View style={styles.actions}>
         <ActionButton title={ls_go_now()} onPress={onWebsite} />
       </View>
@@ -172,11 +167,8 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: KelColors.buttonPressed },
   buttonTitle: textStyle_medium(16, KelColors.white),
   websiteRow: { marginTop: 12, paddingVertical: 4 },
-  rowText: { ...textStyle_regular(14, KelColors.text), textAlign: 'center' },
-  link: { color: KelColors.dialogLink },
   message: { ...textStyle_regular(14, KelColors.text), alignSelf: 'stretch' },
   linkBox: { alignSelf: 'stretch', marginTop: 12, minHeight: 20 },
-  linkLine: { ...textStyle_regular(14, KelColors.dialogLink), textAlign: 'center' },
   close: { alignSelf: 'center', marginTop: 5 },
   closeIcon: { width: 50, height: 50 },
 });
