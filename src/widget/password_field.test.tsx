@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { TextController } from './input_widget';
 import { PasswordField } from './password_field';
@@ -14,5 +14,4 @@ describe('PasswordField', () => {
     );
     expect(screen.getByPlaceholderText('Password').props).toMatchObject({ textContentType: contentType, autoComplete });
   });
-
 });
