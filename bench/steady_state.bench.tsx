@@ -11,10 +11,10 @@ import { LineModel } from '../src/model/line_model';
 import { UserModel } from '../src/model/user_model';
 import type { ApiConfig } from '../src/network/api';
 import { KelRequest } from '../src/network/http_request';
-import { createHolders } from '../src/provider/holders';
+import { Holders } from '../src/provider/holders';
 import { AppUtils } from '../src/utils/app_utils';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
-import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/utils/shock_preview';
+import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/platform';
 import { CnpStatus, CnpUtils } from '../src/utils/socket_utils';
 import { type HomeFigures, mean, p95, writeFigures } from './steady_figures';
 
@@ -161,7 +161,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     return BaseModel.fromJson(object(answers[api.path]?.() ?? envelopeText('{}')));
   });
 
-  const holders = createHolders();
+  const holders = new Holders();
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();
   holders.connect.connectStatusDidUpdate();
@@ -231,7 +231,6 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   }
   const timersAfterOneMinute = jest.getTimerCount();
   const aliveAfterOneMinute = [...liveTimers.values()];
-
 
   const perMinute: Record<string, number[]> = {};
   const tally = (of: Phase) => {

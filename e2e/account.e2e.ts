@@ -1,18 +1,8 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
 import { mailCode } from '../sandbox/test_support';
-import { control, eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
+import { control, eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 
-let journey: Journey;
-
-beforeEach(async () => {
-  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'account');
-});
-
-afterEach(async () => {
-  expect(journey.pageErrors).toEqual([]);
-  await journey.close();
-});
-
+const journey = journeyPerTest();
 
 async function openLogin(): Promise<void> {
   await journey.page.goto(journey.sandbox.url);

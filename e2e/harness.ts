@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { createSandbox, type Sandbox } from '../sandbox/server';
+import { DEMO_ACCOUNT } from '../sandbox/state';
 import { findChromium } from './chromium';
 
 const artifacts = join(__dirname, 'artifacts');
@@ -53,6 +54,55 @@ export async function startJourney(name: string): Promise<Journey> {
   };
 }
 
+export interface JourneyOptions {
+  /** The name of the screenshots; the test's own name when absent. */
+  name?: string;
+  /** Leaves uncaught page errors to the test; otherwise a test whose page threw fails. */
+  allowPageErrors?: boolean;
+}
+
+/**
+ * A fresh journey for each test of the calling file, closed after it. The answer stands for the
+ * journey of the test that is running: read it inside tests and hooks only.
+ */
+export function journeyPerTest(options: JourneyOptions = {}): Journey {
+  let current: Journey | undefined;
+  beforeEach(async () => {
+    const name = options.name ?? expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'journey';
+    current = await startJourney(name);
+  });
+  afterEach(async () => {
+    const journey = current;
+    current = undefined;
+    if (!journey) return;
+    await journey.close();
+    if (!options.allowPageErrors) expect(journey.pageErrors).toEqual([]);
+  });
+  const now = (): Journey => {
+    if (!current) throw new Error('No journey outside a test');
+    return current;
+  };
+  return {
+    get sandbox() {
+      return now().sandbox;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get page() {
+      return now().page;
+    },
+    get consoleLines() {
+      return now().consoleLines;
+    },
+    get pageErrors() {
+      return now().pageErrors;
+    },
+    screenshot: (step) => now().screenshot(step),
+    close: () => now().close(),
+  };
+}
+
 /** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
 export async function eventually(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -75,6 +125,12 @@ export async function control(sandbox: Sandbox, route: string, body: unknown = {
 /** The accessible names of the login screen's two fields. */
 export const NAME_FIELD = 'Input your account or email';
 export const PASSWORD_FIELD = 'Input your password';
+
+/** Opens the app on the journey's page and signs in with the demo account. */
+export async function reachHome({ page, sandbox }: Journey): Promise<void> {
+  await page.goto(sandbox.url);
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+}
 
 /** Signs in on the login screen and waits for the home screen. */
 export async function logIn(page: Page, name: string, password: string): Promise<void> {

@@ -1,13 +1,13 @@
-const esmPackages = ['@noble/hashes', '@scure/base', 'lossless-json', 'content-disposition'];
+// The browser journeys: the main config's plain Node project (its transform and ESM list),
+// pointed at the journeys only.
+const { projects } = require('../jest.config.js');
+
+const [, node] = projects;
 
 module.exports = {
+  ...node,
   rootDir: '..',
   displayName: 'e2e',
-  testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 120_000,
-  transform: {
-    '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
-  },
-  transformIgnorePatterns: ['/node_modules/(?!(' + esmPackages.join('|') + ')/)'],
 };

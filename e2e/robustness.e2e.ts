@@ -1,19 +1,10 @@
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { control, eventually, logIn, NAME_FIELD, startJourney, type Journey } from './harness';
+import { control, eventually, journeyPerTest, logIn, NAME_FIELD } from './harness';
 
 // Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
 // a start-up configuration that fails. None of them may leave the user without a way on.
 
-let journey: Journey;
-
-beforeEach(async () => {
-  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'robustness');
-});
-
-afterEach(async () => {
-  expect(journey.pageErrors).toEqual([]);
-  await journey.close();
-});
+const journey = journeyPerTest();
 
 async function openLogin(): Promise<void> {
   await journey.page.goto(journey.sandbox.url);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Response } from 'playwright-core';
 
-import { eventually, logIn, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
+import { eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 
 // Searches every console line of a whole account journey, what the page leaves in its plain
 // store, and the local service's request log (readable over HTTP), for the secrets the journey
@@ -15,15 +15,7 @@ const NEW_PASSWORD = 'Sc4n-new-Pass';
 const UNPROTECTED_PREFIX = 'zarvo.unprotected.';
 const UNPROTECTED_KEYS = ['k_password', 'k_userinfo'];
 
-let journey: Journey;
-
-beforeEach(async () => {
-  journey = await startJourney('secret-scan');
-});
-
-afterEach(async () => {
-  await journey.close();
-});
+const journey = journeyPerTest({ name: 'secret-scan', allowPageErrors: true });
 
 async function logOut(): Promise<void> {
   await journey.page.getByRole('button', { name: 'Open menu' }).click();

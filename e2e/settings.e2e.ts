@@ -1,19 +1,8 @@
-import { DEMO_ACCOUNT } from '../sandbox/state';
-import { logIn, startJourney, type Journey } from './harness';
+import { journeyPerTest, reachHome } from './harness';
 
-let journey: Journey;
+const journey = journeyPerTest();
 
-beforeEach(async () => {
-  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'settings');
-  const { page, sandbox } = journey;
-  await page.goto(sandbox.url);
-  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
-});
-
-afterEach(async () => {
-  expect(journey.pageErrors).toEqual([]);
-  await journey.close();
-});
+beforeEach(() => reachHome(journey));
 
 async function openFromDrawer(entry: string): Promise<void> {
   const { page } = journey;

@@ -1,14 +1,6 @@
-import { control, eventually, startJourney, type Journey } from './harness';
+import { control, eventually, journeyPerTest } from './harness';
 
-let journey: Journey;
-
-beforeEach(async () => {
-  journey = await startJourney('startup');
-});
-
-afterEach(async () => {
-  await journey.close();
-});
+const journey = journeyPerTest({ name: 'startup', allowPageErrors: true });
 
 test('the web build loads from the local service, shows the splash and asks the host for the device', async () => {
   const { page, sandbox, consoleLines } = journey;

@@ -1,23 +1,7 @@
-import { DEMO_ACCOUNT } from '../sandbox/state';
-import { control, eventually, logIn, startJourney, type Journey } from './harness';
+import { control, eventually, journeyPerTest, reachHome } from './harness';
 
-let journey: Journey;
-
-beforeEach(async () => {
-  journey = await startJourney(expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'update');
-});
-
-afterEach(async () => {
-  expect(journey.pageErrors).toEqual([]);
-  await journey.close();
-});
-
-/** Logs in with the demo account; the home screen then runs the automatic check. */
-async function reachHome(): Promise<void> {
-  const { page, sandbox } = journey;
-  await page.goto(sandbox.url);
-  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
-}
+// The home screen runs the automatic check when the demo account reaches it.
+const journey = journeyPerTest();
 
 const NEW_VERSION = { latestBuild: 2, showVersion: '1.1.0', desc: 'Faster reconnects' };
 
@@ -25,7 +9,7 @@ test('an optional update shows its close icon, its progress in the button and cl
   const { page, sandbox } = journey;
   await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
   await control(sandbox, 'package', { sizeBytes: 200_000, chunkBytes: 10_000, chunkDelayMs: 60 });
-  await reachHome();
+  await reachHome(journey);
   await page.getByText('Discover a new version').waitFor();
   for (const text of ['1.1.0', 'Faster reconnects']) await page.getByText(text, { exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).isVisible()).toBe(true);
@@ -41,7 +25,7 @@ test('an optional update shows its close icon, its progress in the button and cl
 test('a forced update has no close icon', async () => {
   const { page, sandbox } = journey;
   await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'true' });
-  await reachHome();
+  await reachHome(journey);
   await page.getByText('Discover a new version').waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
   await page.getByRole('button', { name: 'Update now' }).waitFor();
@@ -51,7 +35,7 @@ test('a forced update has no close icon', async () => {
 test('a disabled build gets the website form, which cannot be closed', async () => {
   const { page, sandbox } = journey;
   await control(sandbox, 'version', { latestBuild: 3, minBuild: 2 });
-  await reachHome();
+  await reachHome(journey);
   await page.getByText(/has been disabled/).waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
   await page.getByRole('button', { name: 'Go Now' }).waitFor();
@@ -65,7 +49,7 @@ test('a stalled download turns into the website form after 15 s', async () => {
   const { page, sandbox } = journey;
   await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
   await control(sandbox, 'package', { sizeBytes: 200_000, chunkBytes: 10_000, chunkDelayMs: 20, stallAtPercent: 30 });
-  await reachHome();
+  await reachHome(journey);
   await page.getByRole('button', { name: 'Update now' }).click();
   await page.getByRole('button', { name: /^Downloading\s+\d+%$/ }).waitFor();
   await page.getByText(/there seems to be an error in the update process/).waitFor({ timeout: 25_000 });
@@ -78,7 +62,7 @@ test('without a website stored, "Go Now" does nothing and the dialog stays', asy
   const { page, sandbox } = journey;
   await control(sandbox, 'config', { omit: ['android_download_url'] });
   await control(sandbox, 'version', { latestBuild: 3, minBuild: 2 });
-  await reachHome();
+  await reachHome(journey);
   await page.getByRole('button', { name: 'Go Now' }).click();
   await page.waitForTimeout(500);
   expect(page.context().pages()).toHaveLength(1);
@@ -87,7 +71,7 @@ test('without a website stored, "Go Now" does nothing and the dialog stays', asy
 
 test('the about screen reports the current version', async () => {
   const { page } = journey;
-  await reachHome();
+  await reachHome(journey);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'About us' }).click();
   await page.getByRole('button', { name: 'Check for Updates' }).click();

@@ -153,6 +153,26 @@ describe('device line and engine credentials', () => {
     return api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': sn });
   }
 
+  async function open(body: object) {
+    const res = await fetch(`${base}/_sandbox/engine/open`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  }
+
+  /** What the app would compose for the demo account's first line. */
+  function engineRequest(port: string) {
+    const { info, account } = [...sandbox.state.lines.values()][0]!;
+    return {
+      ip: info.domain as string,
+      port,
+      name: ['demo', info.session_id, 'US', 'CA', 'LAX', info.ip_sn, info.server_ip, info.out_ip].join('-'),
+      password: md5(account.proxyPassword),
+    };
+  }
+
   it('answers 24 node fields with enciphered ip_sn and server_ip and an integer port', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     const res = await fetchLine(sid);
@@ -186,21 +206,7 @@ describe('device line and engine credentials', () => {
   it('accepts the engine only with the composed name, the digest, the server and the port', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     await fetchLine(sid);
-    const { info, account } = [...sandbox.state.lines.values()][0]!;
-    const good = {
-      ip: info.domain as string,
-      port: '1080',
-      name: ['demo', info.session_id, 'US', 'CA', 'LAX', info.ip_sn, info.server_ip, info.out_ip].join('-'),
-      password: md5(account.proxyPassword),
-    };
-    const open = async (body: object) =>
-      (
-        await fetch(`${base}/_sandbox/engine/open`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).json();
+    const good = engineRequest('1080');
     expect(await open(good)).toEqual({ accepted: true, reason: 'accepted' });
     for (const wrong of [
       { name: good.name.replace('-US-', '-GB-') },
@@ -213,6 +219,18 @@ describe('device line and engine credentials', () => {
     }
     await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid });
     expect(await open(good)).toMatchObject({ accepted: false });
+  });
+
+  // The port reaches the engine in the app's text form of whatever JSON value the line holds.
+  it.each([
+    [1e21, '1.0e+21'],
+    ['1080', '1080'],
+    [12.5, '12.5'],
+  ])('accepts a port of %j as the app writes it, %j', async (port, text) => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    await fetchLine(sid);
+    await control(base, 'node', { port });
+    expect(await open(engineRequest(text))).toEqual({ accepted: true, reason: 'accepted' });
   });
 });
 

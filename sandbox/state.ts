@@ -1,8 +1,9 @@
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
 
+import { jsonInteger, textForm as appTextForm, type JsonValue as AppJsonValue } from '../src/model/json';
 import { md5Hex } from './cipher';
 import { maskForLog } from './log_mask';
 import { MailCodes } from './mail_codes';
@@ -166,25 +167,11 @@ function nowSeconds(): bigint {
   return BigInt(Math.floor(Date.now() / 1000));
 }
 
-/** The app's text form of a loosely typed field ("port", "balance"). */
+/** The text form of a loosely typed field ("port", "balance"), by the app's own rule. */
 export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) {
-    return 'null';
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'bigint' || typeof value === 'boolean') {
-    return String(value);
-  }
-  if (isLosslessNumber(value)) {
-    if (!/[.eE]/.test(value.value)) {
-      return value.value;
-    }
-    const shortest = String(Number(value.value));
-    return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
-  }
-  return stringify(value) ?? 'null';
+  // The service keeps its integers as bigints; the app reads the same lexemes as LosslessNumbers,
+  // and lossless-json writes both alike inside lists and objects.
+  return appTextForm(typeof value === 'bigint' ? jsonInteger(value) : (value as AppJsonValue | undefined));
 }
 
 function textOf(value: JsonValue | undefined): string {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
 import { UserModel, UserInfoModel } from './model/user_model';
-import { createHolders, type Holders } from './provider/holders';
+import { Holders } from './provider/holders';
 import { push } from './utils/navigation';
 import { messageOverlay, ToastUtils } from './utils/toast_utils';
 import { AppUpdateUtils } from './utils/update_utils';
@@ -24,7 +24,7 @@ function deferred<T>() {
 }
 
 function startingHolders(options: { restored?: boolean } = {}): Holders {
-  const holders = createHolders();
+  const holders = new Holders();
   const user = holders.user;
   jest.spyOn(user, 'initUserInfo').mockImplementation(async () => {
     user.username = 'ana';

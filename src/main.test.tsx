@@ -3,7 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/render';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { BaseModel } from './model/base_model';
-import { createHolders, type Holders } from './provider/holders';
+import { Holders } from './provider/holders';
+import { LanguageUtils } from './utils/language_utils';
+import { resetTo } from './utils/navigation';
 import { messageOverlay } from './utils/toast_utils';
 import { AppUpdateUtils } from './utils/update_utils';
 
@@ -16,7 +18,7 @@ let fake: FakePlatform;
  * log-in never finishes, and the home screen's own requests stay off the network.
  */
 function startingHolders(config: BaseModel): Holders {
-  const holders = createHolders();
+  const holders = new Holders();
   jest.spyOn(holders.user, 'getInitInfo').mockResolvedValue(config);
   jest.spyOn(holders.user, 'autoLogin').mockImplementation(() => new Promise(() => undefined));
   jest.spyOn(holders.user, 'ipCheck').mockResolvedValue('');
@@ -108,5 +110,23 @@ describe('the start-up sequence', () => {
     expect(rendered.stack()).toEqual(['Splash']);
     await advance(0);
     expect(rendered.stack()).toEqual(['Splash', 'Login']);
+  });
+});
+
+describe("the splash screen's language hook", () => {
+  it('makes the language holder notify while the splash is on the stack, and does nothing once it has gone', async () => {
+    const holders = new Holders();
+    const notify = jest.spyOn(holders.language, 'notifyListeners');
+    const { stack } = renderScreen('Splash', { holders, emptyHome: true });
+    await act(async () => undefined);
+
+    act(() => LanguageUtils.shared.onLanguageChanged?.());
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    // A log-out leaves the login screen alone on the stack.
+    await act(async () => resetTo('Login'));
+    expect(stack()).toEqual(['Login']);
+    act(() => LanguageUtils.shared.onLanguageChanged?.());
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,13 +23,13 @@ import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
 import { OverlayHost } from './widget/overlay_host';
 import { screens } from './page/screens';
+import { useScreenFields } from './page/use_screen_fields';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const STARTUP_PAUSE_MS = 500;
 // 999 days: the failed configuration stays on screen, nothing retries.
 const FAILED_CONFIG_TOAST_SECONDS = 86_313_600;
-
 
 /** Opens the login screen one event-loop turn after the decision. */
 function toLoginPage(): void {
@@ -105,12 +105,7 @@ function sessionRefused(message: string): void {
 /** The first screen: the splash image while the start-up sequence decides where to go. */
 export function MySplashPage() {
   const holders = useHolders();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  const configFailed = useCallback(() => {
-    if (mounted.current) setFailed(true);
-  }, []);
+  const splash = useScreenFields(() => ({ failed: false }));
 
   // Before the first frame, like the start of the screen's life: the 500 ms pause starts at once.
   useLayoutEffect(() => {
@@ -120,21 +115,19 @@ export function MySplashPage() {
       .then(() => bars.showBothBars())
       .catch(logFailure('system bars'));
     if (!isIOS()) bars.setStatusBarTransparentDark();
-    initAppData(holders, configFailed);
+    // Late answers after the splash has gone redraw nothing: `set` checks that it is open.
+    initAppData(holders, () => splash.set({ failed: true }));
     LanguageUtils.shared.onLanguageChanged = () => {
-      if (!mounted.current) return;
-      rebuild();
+      if (!splash.open) return;
+      splash.redraw();
       holders.language.notifyListeners();
     };
-    return () => {
-      mounted.current = false;
-    };
-  }, [holders, configFailed]);
+  }, [holders, splash]);
 
   const tryAgain = () => {
-    setFailed(false);
+    splash.set({ failed: false });
     messageOverlay.dismiss();
-    waitForService(holders, configFailed);
+    waitForService(holders, () => splash.set({ failed: true }));
   };
 
   return (
@@ -146,7 +139,7 @@ export function MySplashPage() {
         style={styles.logo}
         resizeMode="contain"
       />
-      {failed && (
+      {splash.failed && (
         <View style={styles.retry}>
           <Button title={ls_try_again()} isDisabled={() => false} onPressed={tryAgain} />
         </View>

@@ -1,13 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult, screen } from '@testing-library/react-native';
 
 import { screens } from '../src/page/screens';
-import { createHolders, type Holders, HoldersProvider } from '../src/provider/holders';
+import { Holders, HoldersProvider } from '../src/provider/holders';
+import { type DialogBuilder, type DialogControls, type DialogOptions, dialogStack } from '../src/utils/dialog';
 import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
+import { ToastUtils } from '../src/utils/toast_utils';
 import { DialogHost } from '../src/widget/dialog_host';
 import { OverlayHost } from '../src/widget/overlay_host';
 import { MySplashPage } from '../src/main';
+import { fakeBackButton } from './back_button';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,6 +22,8 @@ export interface ScreenOptions extends FakePlatformOptions {
   holders?: Holders;
   /** Keeps the platform a test installed itself. */
   platform?: FakePlatform;
+  /** Draws the home screen empty: its own start (requests, timers, messages) is not what the test looks at. */
+  emptyHome?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -28,10 +33,12 @@ export interface RenderedScreen extends RenderResult {
   stack(): string[];
 }
 
+const EmptyScreen = () => null;
+
 /** Renders one screen the way the app shows it: holders, navigation stack, overlay and dialogs. */
 export function renderScreen(name: RouteName, options: ScreenOptions = {}): RenderedScreen {
   const fake = options.platform ?? installFakePlatform(options);
-  const holders = options.holders ?? createHolders();
+  const holders = options.holders ?? new Holders();
   const routes = [...(options.below ?? []), name].map((route, index, all) => ({
     name: route,
     params: index === all.length - 1 ? options.params : undefined,
@@ -44,7 +51,11 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Splash" component={MySplashPage} />
               {screens.map(([route, load]) => (
-                <Stack.Screen key={route} name={route} getComponent={load} />
+                <Stack.Screen
+                  key={route}
+                  name={route}
+                  getComponent={route === 'Home' && options.emptyHome ? () => EmptyScreen : load}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -58,4 +69,52 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
     holders,
     stack: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
   };
+}
+
+/** The image that the control with this test id draws. */
+export function iconOf(testID: string): unknown {
+  return screen.getByTestId(testID).findByType('Image' as never).props.source;
+}
+
+/** Android's back button for every test of the calling file; a press runs inside act. */
+export function backButton(): () => void {
+  const press = fakeBackButton();
+  return () => {
+    act(() => {
+      press();
+    });
+  };
+}
+
+// The app closes a dialog only through the controls it hands the dialog's builder; they are kept
+// here so that whatever a test leaves open can be closed before the next test.
+const handedOut = new Set<DialogControls<unknown>>();
+const openDialog = dialogStack.open.bind(dialogStack);
+dialogStack.open = <T,>(builder: DialogBuilder<T>, options?: DialogOptions) =>
+  openDialog<T>((controls) => {
+    handedOut.add(controls as DialogControls<unknown>);
+    return builder(controls);
+  }, options);
+
+/** Closes every dialog still open, topmost first; each one's promise resolves with undefined. */
+export function closeOpenDialogs(): void {
+  // A dialog that no host has drawn yet has not handed out its controls.
+  for (const dialog of dialogStack.dialogs) dialog.render();
+  for (const controls of [...handedOut].reverse()) controls.close(undefined);
+  handedOut.clear();
+}
+
+/**
+ * After each test of the calling file: `first` (inside act), then whatever the test left open
+ * closed (dialogs, the toast or busy indicator), and real timers again.
+ */
+export function cleanUpAfterEach(first?: () => void): void {
+  afterEach(() => {
+    act(() => {
+      first?.();
+      closeOpenDialogs();
+      ToastUtils.dismiss();
+    });
+    jest.useRealTimers();
+  });
 }

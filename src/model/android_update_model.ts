@@ -1,5 +1,24 @@
 import { readText, readTextForm, type JsonObject, type RecordFields } from './json';
 
+/** The `code` of the version-check answer, read as text. */
+export const UpdateCode = {
+  /** A newer version exists: the regular form offers it. */
+  newVersion: '1',
+  /** This build is current. */
+  current: '2',
+  /** This build is disabled: the website form, which cannot be closed. */
+  disabled: '3',
+  /** Never sent by the service: the app sets it when a download fails or stalls. */
+  downloadFailed: '33',
+} as const;
+
+/** Who asks for the check: the home screen on opening, or the user on the about screen. */
+export const CheckType = { automatic: '1', manual: '' } as const;
+export type CheckKind = (typeof CheckType)[keyof typeof CheckType];
+
+/** What the update dialog closes with, by its close icon or at the end of a download. */
+export const UPDATE_DIALOG_CLOSED = '1';
+
 /** The record inside the version-check answer. */
 export class AndroidUpdateModel {
   readonly websiteDomain?: string;

@@ -133,7 +133,7 @@ export class KelRequest {
   client: HttpClient | undefined;
 
   static get shared(): KelRequest {
-    return new KelRequest();
+    return KelRequest._shared ?? new KelRequest();
   }
 
   constructor() {

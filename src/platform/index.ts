@@ -13,6 +13,7 @@ export type {
   SystemBars,
 } from './types';
 export { ChannelError, NOT_IMPLEMENTED } from './types';
+export { CNP_CHANNEL, PROXY_CHANNEL, SHOCK_CHANNEL } from './channel_names';
 
 let current: Platform | undefined;
 

@@ -22,7 +22,6 @@ export function progressValue(received: number, total: number): string {
   return String(Math.min(99, Math.floor((received * 100) / total)));
 }
 
-
 /** Fetches the package, reporting progress from the streamed body against its content length. */
 export async function downloadPackage(
   url: string,

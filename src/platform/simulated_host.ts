@@ -1,11 +1,9 @@
 import { appConfig } from '../config';
 import { appPrint, describeError } from '../utils/app_utils';
+import { CNP_CHANNEL, PROXY_CHANNEL, SHOCK_CHANNEL } from './channel_names';
 import { ChannelError, NOT_IMPLEMENTED } from './types';
 import type { ChannelArguments, ChannelTransport, IncomingCallHandler } from './types';
 
-const CNP_CHANNEL = 'com.kelvane.socket/cnp_plugin';
-const SHOCK_CHANNEL = 'com.kelvane.socket/shock';
-const PROXY_CHANNEL = 'proxy_plugin';
 const SERIAL_KEY = 'zarvo.simulator.udid';
 
 /** How long the simulated engine takes to settle before it reports. */

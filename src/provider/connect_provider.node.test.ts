@@ -3,9 +3,8 @@ import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../tes
 import { TestServer } from '../../test/http_test_server';
 import { isJsonObject, parseJson } from '../model/json';
 import { LineModel } from '../model/line_model';
-import { ChannelError } from '../platform';
+import { ChannelError, CNP_CHANNEL } from '../platform';
 import { AppUtils } from '../utils/app_utils';
-import { CNP_CHANNEL } from '../utils/shock_preview';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
 import { messageOverlay, ToastUtils } from '../utils/toast_utils';
 import { ConnectProvider } from './connect_provider';

@@ -7,7 +7,6 @@ import { CnpStatus, CnpUtils, cnpStatusText } from '../utils/socket_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { ChangeNotifier } from './change_notifier';
 
-
 /**
  * The connection state the screens bind to. The app shares one instance; the session refresh
  * makes short-lived ones whose own state nobody sees, and only the shared one listens to the engine.

@@ -27,7 +27,7 @@ export class Holders {
   }
 }
 
-/** The holders of this process; services and screens reach the same ones. */
+/** The holders that every screen of this process shares; a service that needs a holder makes its own. */
 export const holders = new Holders();
 
 const HoldersContext = createContext<Holders>(holders);
@@ -35,10 +35,6 @@ const HoldersContext = createContext<Holders>(holders);
 /** Makes the holders reachable below the root; tests pass fresh ones. */
 export function HoldersProvider({ value = holders, children }: { value?: Holders; children: ReactNode }) {
   return <HoldersContext.Provider value={value}>{children}</HoldersContext.Provider>;
-}
-
-export function createHolders(): Holders {
-  return new Holders();
 }
 
 /** The account holder; the calling screen re-renders whenever it notifies. */

@@ -31,13 +31,10 @@ const REFRESH_PERIOD_MS = 5000;
 
 const nothing = (): void => undefined;
 
-
 /** What the user is told about a failed answer; an empty message would tell nothing. */
 function messageOf(answer: BaseModel): string {
   return answer.msg ? answer.msg : ls_failed();
 }
-
-
 
 function payloadObject(answer: BaseModel, path: string): JsonObject {
   if (!isJsonObject(answer.retData)) throw new Error(`The payload of ${path} is not an object`);

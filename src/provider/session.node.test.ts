@@ -3,7 +3,7 @@ import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { control } from '../../sandbox/test_support';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { PreferencesUtils } from '../utils/preferences_utils';
-import { CNP_CHANNEL } from '../utils/shock_preview';
+import { CNP_CHANNEL } from '../platform';
 import { CnpStatus, CnpUtils } from '../utils/socket_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { ConnectProvider } from './connect_provider';

@@ -38,7 +38,7 @@ export class AppUtils {
   model = '';
 
   static get shared(): AppUtils {
-    return new AppUtils();
+    return AppUtils._shared ?? new AppUtils();
   }
 
   static appPrint(text: string): void {

@@ -27,13 +27,9 @@ export interface OpenDialog {
   render(): ReactNode;
 }
 
-interface Entry extends OpenDialog {
-  resolveEmpty(): void;
-}
-
 /** The stack of open modal dialogs that the root's DialogHost draws, last one on top. */
 export class DialogStack extends ChangeNotifier {
-  private _entries: readonly Entry[] = [];
+  private _entries: readonly OpenDialog[] = [];
   private _nextId = 1;
 
   get dialogs(): readonly OpenDialog[] {
@@ -49,24 +45,14 @@ export class DialogStack extends ChangeNotifier {
         },
         rebuild: () => this._rebuild(id),
       };
-      const entry: Entry = {
+      const entry: OpenDialog = {
         id,
         barrierColor: options.barrierColor,
         render: () => builder(controls),
-        resolveEmpty: () => resolve(undefined),
       };
       this._entries = [...this._entries, entry];
       this.notifyListeners();
     });
-  }
-
-  /** Closes the topmost dialog, whose promise resolves with undefined; false when none is open. */
-  closeTop(): boolean {
-    const top = this._entries[this._entries.length - 1];
-    if (!top) return false;
-    this._remove(top.id);
-    top.resolveEmpty();
-    return true;
   }
 
   private _remove(id: number): boolean {
@@ -87,9 +73,4 @@ export const dialogStack = new DialogStack();
 /** Opens a modal dialog over every screen; resolves with the result it is closed with. */
 export function showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined> {
   return dialogStack.open(builder, options);
-}
-
-/** Closes the topmost dialog (its promise resolves with undefined); false when none is open. */
-export function closeTopDialog(): boolean {
-  return dialogStack.closeTop();
 }

@@ -18,7 +18,7 @@ export class LanguageUtils {
   ];
 
   static get shared(): LanguageUtils {
-    return new LanguageUtils();
+    return LanguageUtils._shared ?? new LanguageUtils();
   }
 
   constructor() {

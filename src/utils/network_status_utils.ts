@@ -17,7 +17,7 @@ export class NetworkStatusUtils {
   status: NetwrokStatus = NetwrokStatus.none;
 
   static get shared(): NetworkStatusUtils {
-    return new NetworkStatusUtils();
+    return NetworkStatusUtils._shared ?? new NetworkStatusUtils();
   }
 
   constructor() {

@@ -31,7 +31,7 @@ export class PreferencesUtils {
   private readonly moves = new Map<string, Promise<void>>();
 
   static get shared(): PreferencesUtils {
-    return new PreferencesUtils();
+    return PreferencesUtils._shared ?? new PreferencesUtils();
   }
 
   constructor() {

@@ -1,8 +1,5 @@
+import { CNP_CHANNEL, SHOCK_CHANNEL } from '../platform';
 import { MethodChannel } from './method_channel';
-
-/** The channel of the engine commands and of the host's engine reports. */
-export const CNP_CHANNEL = 'com.kelvane.socket/cnp_plugin';
-export const SHOCK_CHANNEL = 'com.kelvane.socket/shock';
 
 /** The engine commands and the device queries sent to the native host. */
 export class ShockPreview {

@@ -5,8 +5,7 @@ import { isJsonObject, parseJson } from '../model/json';
 import { LineModel } from '../model/line_model';
 import { ConnectProvider } from '../provider/connect_provider';
 import { AppUtils } from './app_utils';
-import { installPlatform } from '../platform';
-import { CNP_CHANNEL } from './shock_preview';
+import { CNP_CHANNEL, installPlatform } from '../platform';
 import { CnpStatus, CnpUtils } from './socket_utils';
 
 const KEY = TEST_SETTINGS.cipherKey;

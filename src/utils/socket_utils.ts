@@ -1,10 +1,10 @@
 import type { LineModel } from '../model/line_model';
-import { isIOS } from '../platform';
+import { CNP_CHANNEL, isIOS } from '../platform';
 import { appPrint, logFailure } from './app_utils';
 import { CryptoUtils } from './crypto_utils';
 import { MethodChannel, type MethodCall } from './method_channel';
 import { PreferencesUtils } from './preferences_utils';
-import { ShockPreview, CNP_CHANNEL } from './shock_preview';
+import { ShockPreview } from './shock_preview';
 import { ZarvoProxyPlugin } from './zarvoproxy_plugin';
 
 /** The engine's state as the app sees it. */
@@ -31,7 +31,6 @@ const POLLED_STATES: Readonly<Record<number, CnpStatus>> = {
   4: CnpStatus.disconnected,
 };
 
-
 /** An enciphered field deciphered; an absent one is the empty text. */
 function decipher(value: string | undefined): string {
   return value ? CryptoUtils.valtorDecrypto(value) : '';
@@ -39,7 +38,7 @@ function decipher(value: string | undefined): string {
 
 /** The one place that commands the native proxy engine and learns its state. */
 export class CnpUtils {
-  private static _instance: CnpUtils | undefined;
+  private static _shared: CnpUtils | undefined;
 
   status: CnpStatus = CnpStatus.disconnected;
   statusListener: ((status: CnpStatus) => void) | undefined;
@@ -48,12 +47,12 @@ export class CnpUtils {
   isSavingDevice = false;
 
   static get shared(): CnpUtils {
-    return new CnpUtils();
+    return CnpUtils._shared ?? new CnpUtils();
   }
 
   constructor() {
-    if (CnpUtils._instance) return CnpUtils._instance;
-    CnpUtils._instance = this;
+    if (CnpUtils._shared) return CnpUtils._shared;
+    CnpUtils._shared = this;
   }
 
   async initVpnConfig(): Promise<void> {

@@ -9,11 +9,12 @@ import { UserProvider } from '../provider/kel_user_provider';
 import { DialogHost } from '../widget/dialog_host';
 import { OverlayHost } from '../widget/overlay_host';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { closeTopDialog, dialogStack } from './dialog';
+import { dialogStack } from './dialog';
 import { PreferencesUtils } from './preferences_utils';
 import { messageOverlay } from './toast_utils';
 import { AppUpdateUtils } from './update_utils';
 import { fakeBackButton } from '../../test/back_button';
+import { closeOpenDialogs } from '../../test/render';
 
 const WEBSITE = 'https://www.zarvocloud.com/download';
 const PACKAGE_URL = 'https://cdn.zarvocloud.com/ZarvoCloudControl.apk';
@@ -86,9 +87,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   act(() => {
-    while (closeTopDialog()) {
-      // close what a test left open
-    }
+    closeOpenDialogs();
     messageOverlay.dismiss();
   });
   await settle();

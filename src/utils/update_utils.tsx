@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '../language/language';
+import { type CheckKind, CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '../model/android_update_model';
 import { BaseModel } from '../model/base_model';
 import { stringifyJson } from '../model/json';
 import { platform } from '../platform';
@@ -46,7 +47,7 @@ export class AppUpdateUtils {
   downTime = 0;
 
   static get shared(): AppUpdateUtils {
-    return new AppUpdateUtils();
+    return AppUpdateUtils._shared ?? new AppUpdateUtils();
   }
 
   constructor() {
@@ -56,11 +57,11 @@ export class AppUpdateUtils {
 
   /**
    * Asks the service about this build and opens the update dialog when there is something to
-   * show. `checkType` "1" is the automatic check, which shows nothing for a current build.
+   * show. The automatic check shows nothing for a current build.
    * `dismiss` runs once per answer that gets this far: at once for a current build of the
    * automatic check, otherwise when the dialog has closed; never after a failed request.
    */
-  checkUpdate(checkType: '1' | '', dismiss?: () => void): void {
+  checkUpdate(checkType: CheckKind, dismiss?: () => void): void {
     new UserProvider()
       .checkUpdate(
         (answer) => {
@@ -72,10 +73,10 @@ export class AppUpdateUtils {
       .catch(logFailure('checkUpdate'));
   }
 
-  private async _onAnswer(checkType: '1' | '', received: BaseModel, dismiss?: () => void): Promise<void> {
+  private async _onAnswer(checkType: CheckKind, received: BaseModel, dismiss?: () => void): Promise<void> {
     ToastUtils.dismiss();
     appPrint(`result:${stringifyJson(received.toJson())}`);
-    if (checkType === '1' && received.code === '2') {
+    if (checkType === CheckType.automatic && received.code === UpdateCode.current) {
       dismiss?.();
       return;
     }
@@ -83,7 +84,8 @@ export class AppUpdateUtils {
       appPrint(`getWebsite failed: ${describeError(error)}`);
       return undefined;
     });
-    const answer = received.code === '3' ? withCode(received, '3', ls_up_must()) : received;
+    const answer =
+      received.code === UpdateCode.disabled ? withCode(received, UpdateCode.disabled, ls_up_must()) : received;
     this.isDownloading = false;
     this.buttonTitle = ls_update_now();
     const result = await this._openDialog(answer);
@@ -119,7 +121,7 @@ export class AppUpdateUtils {
         buttonTitle={this.buttonTitle}
         onUpdate={() => this._updateDidTap(dialog, rebuild, answer)}
         onWebsite={() => this.startWeb()}
-        onClose={() => dialog.close('1')}
+        onClose={() => dialog.close(UPDATE_DIALOG_CLOSED)}
       />
     );
   }
@@ -131,7 +133,7 @@ export class AppUpdateUtils {
         answer={answer}
         website={this.website}
         onWebsite={() => this.startWeb()}
-        onClose={() => dialog.close('1')}
+        onClose={() => dialog.close(UPDATE_DIALOG_CLOSED)}
       />
     );
   }
@@ -152,7 +154,7 @@ export class AppUpdateUtils {
       platform().installPackage(url, PACKAGE_FILE_NAME, ({ value }) => {
         if (value === '100') {
           this.downTime = 9999;
-          dialog.close('1');
+          dialog.close(UPDATE_DIALOG_CLOSED);
           this.isDownloading = false;
           this.buttonTitle = ls_update_now();
           return;
@@ -165,7 +167,7 @@ export class AppUpdateUtils {
       });
     } catch (error) {
       this.buttonTitle = ls_update_now();
-      rebuild(withCode(answer, '33', ls_up_error()));
+      rebuild(withCode(answer, UpdateCode.downloadFailed, ls_up_error()));
       appPrint(`Failed to make OTA update. Details: ${describeError(error)}`);
     }
   }
@@ -177,7 +179,7 @@ export class AppUpdateUtils {
       this.downTime += 1;
       if (this.downTime <= STALL_TICKS) return;
       this.buttonTitle = ls_update_now();
-      rebuild(withCode(answer, '33', ls_up_error()));
+      rebuild(withCode(answer, UpdateCode.downloadFailed, ls_up_error()));
       clearInterval(this.downTimer);
       this.downTimer = undefined;
     }, 1000);

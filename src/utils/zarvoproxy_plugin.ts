@@ -1,6 +1,5 @@
+import { PROXY_CHANNEL } from '../platform';
 import { MethodChannel } from './method_channel';
-
-export const PROXY_CHANNEL = 'proxy_plugin';
 
 /** The engine state query of the iOS host. */
 export class ZarvoProxyPlugin {

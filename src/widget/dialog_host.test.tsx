@@ -3,9 +3,10 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { ChangeNotifier } from '../provider/change_notifier';
 import { useNotifier } from '../provider/use_notifier';
-import { closeTopDialog, showDialog } from '../utils/dialog';
+import { type DialogControls, showDialog } from '../utils/dialog';
 import { DialogHost } from './dialog_host';
 import { fakeBackButton } from '../../test/back_button';
+import { cleanUpAfterEach } from '../../test/render';
 
 const pressBack = fakeBackButton();
 
@@ -17,11 +18,7 @@ function mount() {
   );
 }
 
-afterEach(() => {
-  while (closeTopDialog()) {
-    // close whatever a test left open
-  }
-});
+cleanUpAfterEach();
 
 describe('DialogHost', () => {
   it('resolves with the result the dialog closes with', async () => {
@@ -45,17 +42,19 @@ describe('DialogHost', () => {
     mount();
     const screenHandler = jest.fn(() => true);
     const screenSubscription = BackHandler.addEventListener('hardwareBackPress', screenHandler);
+    let close = (): void => undefined;
     act(() => {
-      void showDialog<string>(() => <Text>Update</Text>);
+      void showDialog<void>((controls) => {
+        close = () => controls.close();
+        return <Text>Update</Text>;
+      });
     });
 
     expect(pressBack()).toBe(true);
     expect(screenHandler).not.toHaveBeenCalled();
     expect(screen.getByText('Update')).toBeOnTheScreen();
 
-    act(() => {
-      closeTopDialog();
-    });
+    act(() => close());
     pressBack();
     expect(screenHandler).toHaveBeenCalledTimes(1);
     screenSubscription.remove();
@@ -116,28 +115,22 @@ describe('DialogHost', () => {
     expect(screen.getByText('after')).toBeOnTheScreen();
   });
 
-  it('closes the topmost of two dialogs first, resolving it empty', async () => {
+  it('shows the topmost of two dialogs and the one below again once it closes', async () => {
     mount();
-    let first: Promise<string | undefined> | undefined;
-    let second: Promise<string | undefined> | undefined;
+    let top: DialogControls<void> | undefined;
+    let second: Promise<void | undefined> | undefined;
     act(() => {
-      first = showDialog<string>(() => <Text>first</Text>);
-      second = showDialog<string>(() => <Text>Changing...</Text>);
+      void showDialog<string>(() => <Text>first</Text>);
+      second = showDialog<void>((controls) => {
+        top = controls;
+        return <Text>Changing...</Text>;
+      });
     });
     expect(screen.getAllByTestId('dialog-layer', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText('first', { includeHiddenElements: true })).not.toBeVisible();
-    let closed = false;
-    act(() => {
-      closed = closeTopDialog();
-    });
-    expect(closed).toBe(true);
+    act(() => top?.close());
     await expect(second).resolves.toBeUndefined();
     expect(screen.queryByText('Changing...')).toBeNull();
     expect(screen.getByText('first')).toBeVisible();
-    act(() => {
-      closeTopDialog();
-    });
-    await expect(first).resolves.toBeUndefined();
-    expect(closeTopDialog()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { messageOverlay, ToastUtils } from '../utils/toast_utils';
 import { OverlayHost } from './overlay_host';
+import { cleanUpAfterEach } from '../../test/render';
 
 function layerStyle() {
   return StyleSheet.flatten(screen.getByTestId('overlay-layer').props.style);
@@ -17,10 +18,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  act(() => ToastUtils.dismiss());
-  jest.useRealTimers();
-});
+cleanUpAfterEach();
 
 describe('OverlayHost', () => {
   it('shows a toast as an alert that lets touches through, then hides it after 2 s', () => {

@@ -9,10 +9,11 @@ import {
   ls_update_new_version,
   ls_update_version,
 } from '../language/language';
-import { AndroidUpdateModel } from '../model/android_update_model';
+import { AndroidUpdateModel, UpdateCode } from '../model/android_update_model';
 import type { BaseModel } from '../model/base_model';
 import { DecodeError, isJsonObject, type JsonValue } from '../model/json';
 import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../style/kel_style';
+import { TextLink } from './text_link';
 
 /**
  * The update record of an answer. A payload that is not an object, or a key of another JSON
@@ -30,7 +31,7 @@ export function readUpdateRecord(retData: JsonValue | undefined): AndroidUpdateM
 
 /** The codes whose dialog is the website form: a disabled build, or a failed download. */
 export function isWebsiteForm(answer: BaseModel): boolean {
-  return answer.code === '3' || answer.code === '33';
+  return answer.code === UpdateCode.disabled || answer.code === UpdateCode.downloadFailed;
 }
 
 interface FrameProps {
@@ -91,8 +92,8 @@ export interface RegularFormProps {
 /** A new version with its notes and the update button, or the installed version for information. */
 export function UpdateRegularForm({ answer, appVersion, buttonTitle, onUpdate, onWebsite, onClose }: RegularFormProps) {
   const record = readUpdateRecord(answer.retData);
-  const isNew = answer.code === '1';
-  const closable = answer.code === '2' || record.forceUpdate === 'false';
+  const isNew = answer.code === UpdateCode.newVersion;
+  const closable = answer.code === UpdateCode.current || record.forceUpdate === 'false';
   return (
     <UpdateFrame showClose={closable} onClose={onClose}>
       <Text style={styles.title}>{isNew ? ls_update_new_version() : ls_update_version()}</Text>
@@ -101,17 +102,13 @@ export function UpdateRegularForm({ answer, appVersion, buttonTitle, onUpdate, o
       {isNew && (
         <View style={styles.actions}>
           <ActionButton title={buttonTitle} onPress={onUpdate} />
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={ls_update_anomalies() + ls_to_website()}
+          <TextLink
+            lead={ls_update_anomalies()}
+            title={ls_to_website()}
+            color={KelColors.dialogLink}
             onPress={onWebsite}
             style={styles.websiteRow}
-          >
-            <Text style={styles.rowText}>
-              {ls_update_anomalies()}
-              <Text style={styles.link}>{ls_to_website()}</Text>
-            </Text>
-          </Pressable>
+          />
         </View>
       )}
     </UpdateFrame>
@@ -128,11 +125,9 @@ export interface WebsiteFormProps {
 /** The way to the product website: for a disabled build (no way back) or a failed download. */
 export function UpdateWebsiteForm({ answer, website, onWebsite, onClose }: WebsiteFormProps) {
   return (
-    <UpdateFrame showClose={answer.code !== '3'} onClose={onClose}>
+    <UpdateFrame showClose={answer.code !== UpdateCode.disabled} onClose={onClose}>
       <Text style={styles.message}>{answer.msg ?? ''}</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel={website ?? ''} onPress={onWebsite} style={styles.linkBox}>
-        <Text style={[styles.link, styles.linkLine]}>{website ?? ''}</Text>
-      </Pressable>
+      <TextLink title={website ?? ''} color={KelColors.dialogLink} onPress={onWebsite} style={styles.linkBox} />
       <View style={styles.actions}>
         <ActionButton title={ls_go_now()} onPress={onWebsite} />
       </View>
@@ -172,11 +167,8 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: KelColors.buttonPressed },
   buttonTitle: textStyle_medium(16, KelColors.white),
   websiteRow: { marginTop: 12, paddingVertical: 4 },
-  rowText: { ...textStyle_regular(14, KelColors.text), textAlign: 'center' },
-  link: { color: KelColors.dialogLink },
   message: { ...textStyle_regular(14, KelColors.text), alignSelf: 'stretch' },
   linkBox: { alignSelf: 'stretch', marginTop: 12, minHeight: 20 },
-  linkLine: { ...textStyle_regular(14, KelColors.dialogLink), textAlign: 'center' },
   close: { alignSelf: 'center', marginTop: 5 },
   closeIcon: { width: 50, height: 50 },
 });

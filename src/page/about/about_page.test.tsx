@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakePlatform, TEST_SETTINGS } from '../../../test/fake_platform';
-import { renderScreen } from '../../../test/render';
-import { createHolders } from '../../provider/holders';
+import { cleanUpAfterEach, renderScreen } from '../../../test/render';
+import { Holders } from '../../provider/holders';
 import { AppUtils } from '../../utils/app_utils';
 import { navigationRef } from '../../utils/navigation';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
@@ -12,13 +12,13 @@ async function openAbout(config: { agreementUrl?: string; privacyUrl?: string } 
   const fake = installFakePlatform();
   fake.info = { version: '2.3.4', buildNumber: '57' };
   await AppUtils.shared.getAppInfo();
-  const holders = createHolders();
+  const holders = new Holders();
   holders.user.agreementUrl = config.agreementUrl;
   holders.user.privacyUrl = config.privacyUrl;
   return renderScreen('About', { below: ['Setting'], platform: fake, holders });
 }
 
-afterEach(() => act(() => ToastUtils.dismiss()));
+cleanUpAfterEach();
 
 describe('AboutPage', () => {
   it('shows the name and the same version name twice', async () => {

@@ -11,6 +11,7 @@ import {
   ls_terms_of_service,
   ls_version,
 } from '../../language/language';
+import { CheckType } from '../../model/android_update_model';
 import { useHolders } from '../../provider/holders';
 import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
 import { AppUtils, appPrint } from '../../utils/app_utils';
@@ -43,7 +44,7 @@ function openWebPage(url: string): void {
 
 function checkForUpdates(): void {
   messageOverlay.loading({ status: ls_getting() });
-  AppUpdateUtils.shared.checkUpdate('');
+  AppUpdateUtils.shared.checkUpdate(CheckType.manual);
 }
 
 function Row({ label, detail, onPress }: { label: string; detail?: string; onPress: () => void }) {

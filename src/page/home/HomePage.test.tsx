@@ -3,12 +3,11 @@ import type { DrawerNavigationState, ParamListBase } from '@react-navigation/nat
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderScreen } from '../../../test/render';
+import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { parseJson, type JsonObject } from '../../model/json';
 import { LineModel } from '../../model/line_model';
 import { UserModel } from '../../model/user_model';
-import { createHolders, type Holders } from '../../provider/holders';
-import { closeTopDialog } from '../../utils/dialog';
+import { Holders } from '../../provider/holders';
 import { navigationRef, push } from '../../utils/navigation';
 import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
 import { messageOverlay } from '../../utils/toast_utils';
@@ -16,15 +15,8 @@ import { AppUpdateUtils } from '../../utils/update_utils';
 import { BaseModel } from '../../model/base_model';
 import { Api_SaveDevice } from '../../network/api';
 import { KelRequest } from '../../network/http_request';
-import { fakeBackButton } from '../../../test/back_button';
 
-const pressBackButton = fakeBackButton();
-
-function pressBack(): void {
-  act(() => {
-    pressBackButton();
-  });
-}
+const pressBack = backButton();
 
 const checkUpdate = jest.spyOn(AppUpdateUtils.prototype, 'checkUpdate').mockImplementation(() => undefined);
 
@@ -48,7 +40,7 @@ const FULL_LINE = JSON.stringify({ balance: 12.5, info: FULL_NODE });
 
 /** Signed-in holders whose operations stay off the network; the screen is judged on what it calls. */
 function signedIn(): Holders {
-  const holders = createHolders();
+  const holders = new Holders();
   holders.user.userModel = new UserModel({ sessionId: 's-1', ip: '203.0.113.7' });
   jest.spyOn(holders.user, 'ipCheck').mockResolvedValue('');
   jest.spyOn(holders.user, 'updateUserInfo').mockResolvedValue();
@@ -111,12 +103,8 @@ beforeEach(() => {
   checkUpdate.mockClear();
 });
 
-afterEach(() => {
-  while (closeTopDialog()) {
-    // a test may leave the log-out confirmation open
-  }
-  jest.useRealTimers();
-});
+// A test may leave the log-out confirmation open.
+cleanUpAfterEach();
 
 describe('HomePage', () => {
   it('shows "--" without a line record and asks for a proxy instead of connecting, keeping the mask', async () => {

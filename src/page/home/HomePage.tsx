@@ -1,8 +1,7 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_a11y_close, ls_a11y_menu } from '../../language/accessibility';
@@ -12,19 +11,17 @@ import {
   ls_device_name,
   ls_local_ip,
   ls_not_use_contry,
-  ls_press_edit,
   ls_use_contry,
 } from '../../language/language';
-import { platform } from '../../platform';
+import { CheckType } from '../../model/android_update_model';
 import { useHolders, useUserProvider } from '../../provider/holders';
 import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '../../style/kel_style';
 import { logFailure } from '../../utils/app_utils';
-import { messageOverlay } from '../../utils/toast_utils';
 import { AppUpdateUtils } from '../../utils/update_utils';
+import { useDoubleBackExit } from '../use_double_back_exit';
 import { getDrawer } from './home_drawer';
 import { cardStyle, getLine, ProxyCard } from './proxy_card';
 
-const BACK_WINDOW_MS = 2000;
 const USABLE_COLOR = '#01C195';
 const UNUSABLE_COLOR = '#E30B34';
 
@@ -89,41 +86,15 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
  */
 export function HomePage() {
   const { user } = useHolders();
-  const backPressed = useRef(false);
-  const lastPressed = useRef<number | undefined>(undefined);
-  const backWindow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     user.ipCheck().catch(logFailure('ipCheck'));
     user.countdownTimer();
-    AppUpdateUtils.shared.checkUpdate('1', () => undefined);
-    return () => {
-      user.cancelRefreshTimer();
-      clearTimeout(backWindow.current);
-    };
+    AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined);
+    return () => user.cancelRefreshTimer();
   }, [user]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        const now = Date.now();
-        if (backPressed.current && lastPressed.current !== undefined && now - lastPressed.current <= BACK_WINDOW_MS) {
-          platform().exitApp(0);
-          return true;
-        }
-        backPressed.current = true;
-        lastPressed.current = now;
-        // A window left over from an earlier press must not close this one early.
-        clearTimeout(backWindow.current);
-        backWindow.current = setTimeout(() => {
-          backPressed.current = false;
-        }, BACK_WINDOW_MS);
-        messageOverlay.toast(ls_press_edit());
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useDoubleBackExit();
 
   return (
     <Drawer.Navigator

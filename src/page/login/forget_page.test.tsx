@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
-import { createHolders, type Holders } from '../../provider/holders';
+import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
+import { Holders } from '../../provider/holders';
 import type { RouteName } from '../../utils/navigation';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 
@@ -19,7 +19,7 @@ function caption(): { text: unknown; color: unknown } {
   return { text: text.props.children, color: StyleSheet.flatten(text.props.style).color };
 }
 
-async function openForget(holders: Holders = createHolders(), below: RouteName[] = ['Login']) {
+async function openForget(holders = new Holders(), below: RouteName[] = ['Login']) {
   const view = renderScreen('ForgetPassword', { holders, below });
   await screen.findByText('Reset your Password');
   return view;
@@ -30,10 +30,6 @@ function type(email: string, code: string, password: string, again: string): voi
   fireEvent.changeText(codeField(), code);
   fireEvent.changeText(passwordField(), password);
   fireEvent.changeText(againField(), again);
-}
-
-function iconOf(testID: string): unknown {
-  return screen.getByTestId(testID).findByType('Image' as never).props.source;
 }
 
 function deferred<T>() {
@@ -47,14 +43,7 @@ function deferred<T>() {
 const tick = () => act(() => jest.advanceTimersByTime(1000));
 
 beforeEach(() => jest.useFakeTimers());
-
-afterEach(() => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-    ToastUtils.dismiss();
-  });
-  jest.useRealTimers();
-});
+cleanUpAfterEach(() => jest.runOnlyPendingTimers());
 
 describe('ForgetPasswordPage', () => {
   it('opens idle: keyboards set, passwords hidden, code button reads "Get it" in blue, Continue disabled', async () => {
@@ -108,7 +97,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('ignores the code button while the e-mail is empty', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     const sendCode = jest.spyOn(holders.user, 'sendCode');
     await openForget(holders);
     fireEvent.press(codeButton());
@@ -117,7 +106,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('counts down from 59S to 1S after a sent code, never shows 0, then reads "Resend"; taps meanwhile do nothing', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     const answer = deferred<boolean>();
     const sendCode = jest.spyOn(holders.user, 'sendCode').mockReturnValue(answer.promise);
     await openForget(holders);
@@ -144,7 +133,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('keeps the failure toast of a refused code request and stays idle', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest.spyOn(holders.user, 'sendCode').mockImplementation(async () => {
       ToastUtils.showToast('Unknown e-mail');
       return false;
@@ -159,7 +148,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('lets the countdown of a closed screen run out without redrawing; a new opening starts idle', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest.spyOn(holders.user, 'sendCode').mockResolvedValue(true);
     const { stack } = await openForget(holders);
     fireEvent.changeText(emailField(), 'a@b.c');
@@ -184,7 +173,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('resets without a busy indicator, says "Successful" and returns to the login screen', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     const answer = deferred<string>();
     const forget = jest.spyOn(holders.user, 'forgetPassword').mockReturnValue(answer.promise);
     const { stack } = await openForget(holders);
@@ -199,7 +188,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('shows a failed reset as a toast and keeps the screen as it was', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest.spyOn(holders.user, 'forgetPassword').mockResolvedValue('Wrong code');
     const { stack } = await openForget(holders);
     type('a@b.c', '123456', 'new', 'new');
@@ -211,7 +200,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('stays on the login screen when a reset answers after the user has already left', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     const answer = deferred<string>();
     jest.spyOn(holders.user, 'forgetPassword').mockReturnValue(answer.promise);
     // Any screen under the login screen, which a late close must not reach.

@@ -7,7 +7,6 @@ import {
   ls_failed,
   ls_get_it,
   ls_ikown_my_password,
-  ls_input_your_account_email,
   ls_input_your_password,
   ls_input_your_password_again,
   ls_input_your_verification_code,
@@ -15,81 +14,72 @@ import {
   ls_reset_your_password,
   ls_succeeded,
 } from '../../language/language';
-import type { UserProvider } from '../../provider/kel_user_provider';
 import { useUserProvider } from '../../provider/holders';
 import { KelColors, textStyle_medium } from '../../style/kel_style';
 import { appPrint, describeError } from '../../utils/app_utils';
 import { pop, type RootStackParamList } from '../../utils/navigation';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
-import { PasswordEye } from '../../widget/field_icon';
 import { InputWidget, TextController } from '../../widget/input_widget';
-import {
-  FIELD_FILL,
-  LoginLayout,
-  loginStyles,
-  ScreenFields,
-  TextLink,
-  useScreenFields,
-} from './login_layout';
+import { PasswordField } from '../../widget/password_field';
+import { TextLink } from '../../widget/text_link';
+import { type ScreenFields, useScreenFields } from '../use_screen_fields';
+import { EmailField, FIELD_FILL, LoginLayout, loginStyles } from './login_layout';
 
 /** Seconds between two code requests; the countdown rests at this value while idle. */
 const CODE_WAIT_SECONDS = 60;
 
-class ForgetFields extends ScreenFields {
-  isButtonDisabled = true;
-  hidePassword = true;
-  hidePasswordAgain = true;
-  codeSent = false;
-  countdown = CODE_WAIT_SECONDS;
+type CodeWait = ScreenFields<{
+  codeSent: boolean;
+  countdown: number;
   codeTimer: ReturnType<typeof setInterval> | undefined;
-  readonly email = new TextController();
-  readonly password = new TextController();
-  readonly passwordAgain = new TextController();
-  readonly code = new TextController();
+}>;
 
-  toggleHidePassword(): void {
-    this.hidePassword = !this.hidePassword;
-  }
-
-  toggleHidePasswordAgain(): void {
-    this.hidePasswordAgain = !this.hidePasswordAgain;
-  }
-
-  // The countdown outlives the screen on purpose and stops by itself after its last tick; a
-  // closed screen's ticks change only these fields.
-  startCountdown(redraw: () => void): void {
-    this.codeTimer = setInterval(() => {
-      this.countdown -= 1;
-      this.codeSent = true;
-      if (this.countdown <= 0) {
-        this.countdown = CODE_WAIT_SECONDS;
-        clearInterval(this.codeTimer);
-        this.codeTimer = undefined;
-      }
-      if (this.open) redraw();
-    }, 1000);
-  }
-}
-
-function inputVerification(user: UserProvider, fields: ForgetFields): void {
-  const valid =
-    user.usernameVerification(fields.email.text) &&
-    user.passwordVerification(fields.password.text) &&
-    user.passwordVerification(fields.passwordAgain.text) &&
-    user.codeVerification(fields.code.text) &&
-    user.passwordIsTheSame(fields.password.text, fields.passwordAgain.text);
-  fields.isButtonDisabled = !valid;
-  appPrint(`inputVerification ${valid}`);
-  user.notifyListeners();
+// The countdown outlives the screen on purpose and stops by itself after its last tick; a closed
+// screen's ticks change only its fields.
+function startCountdown(fields: CodeWait): void {
+  const timer = setInterval(() => {
+    const left = fields.countdown - 1;
+    if (left > 0) {
+      fields.set({ countdown: left, codeSent: true });
+      return;
+    }
+    clearInterval(timer);
+    fields.set({ countdown: CODE_WAIT_SECONDS, codeSent: true, codeTimer: undefined });
+  }, 1000);
+  fields.codeTimer = timer;
 }
 
 /** Sets a new password with a code that the service mails to the account's address. */
 export function ForgetPasswordPage() {
   const user = useUserProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'ForgetPassword'>>();
-  const fields = useScreenFields(() => new ForgetFields());
-  const redraw = () => user.notifyListeners();
+  const fields = useScreenFields(
+    () => ({
+      isButtonDisabled: true,
+      hidePassword: true,
+      hidePasswordAgain: true,
+      codeSent: false,
+      countdown: CODE_WAIT_SECONDS,
+      codeTimer: undefined as ReturnType<typeof setInterval> | undefined,
+      email: new TextController(),
+      password: new TextController(),
+      passwordAgain: new TextController(),
+      code: new TextController(),
+    }),
+    user,
+  );
+
+  const inputVerification = () => {
+    const valid =
+      user.usernameVerification(fields.email.text) &&
+      user.passwordVerification(fields.password.text) &&
+      user.passwordVerification(fields.passwordAgain.text) &&
+      user.codeVerification(fields.code.text) &&
+      user.passwordIsTheSame(fields.password.text, fields.passwordAgain.text);
+    appPrint(`inputVerification ${valid}`);
+    fields.set({ isButtonDisabled: !valid });
+  };
 
   const countdownDidTap = async () => {
     const email = fields.email.text;
@@ -104,7 +94,7 @@ export function ForgetPasswordPage() {
     });
     // A failure toast has already taken the indicator's place and keeps its 2 s.
     if (messageOverlay.snapshot.content.kind === 'loading') ToastUtils.dismiss();
-    if (sent) fields.startCountdown(redraw);
+    if (sent) startCountdown(fields);
   };
 
   const forgetpswDidTap = async () => {
@@ -141,21 +131,9 @@ export function ForgetPasswordPage() {
     </Pressable>
   );
 
-  const onChanged = () => inputVerification(user, fields);
-
   return (
     <LoginLayout title={ls_reset_your_password()}>
-      <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
-          hintText={ls_input_your_account_email()}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          controller={fields.email}
-          onChanged={onChanged}
-        />
-      </View>
+      <EmailField controller={fields.email} onChanged={inputVerification} />
       <View style={loginStyles.field}>
         <InputWidget
           fillColor={FIELD_FILL}
@@ -164,50 +142,30 @@ export function ForgetPasswordPage() {
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
           controller={fields.code}
-          onChanged={onChanged}
+          onChanged={inputVerification}
           suffixIcon={codeButton}
         />
       </View>
       <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
+        <PasswordField
           hintText={ls_input_your_password()}
-          obscureText={fields.hidePassword}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.hidePassword}
+          onToggle={() => fields.set({ hidePassword: !fields.hidePassword })}
           controller={fields.password}
-          onChanged={onChanged}
-          suffixIcon={
-            <PasswordEye
-              testID="forget-eye"
-              hidden={fields.hidePassword}
-              onPress={() => {
-                fields.toggleHidePassword();
-                redraw();
-              }}
-            />
-          }
+          onChanged={inputVerification}
+          isNew
+          eyeTestID="forget-eye"
         />
       </View>
       <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
+        <PasswordField
           hintText={ls_input_your_password_again()}
-          obscureText={fields.hidePasswordAgain}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.hidePasswordAgain}
+          onToggle={() => fields.set({ hidePasswordAgain: !fields.hidePasswordAgain })}
           controller={fields.passwordAgain}
-          onChanged={onChanged}
-          suffixIcon={
-            <PasswordEye
-              testID="forget-eye-again"
-              hidden={fields.hidePasswordAgain}
-              onPress={() => {
-                fields.toggleHidePasswordAgain();
-                redraw();
-              }}
-            />
-          }
+          onChanged={inputVerification}
+          isNew
+          eyeTestID="forget-eye-again"
         />
       </View>
       <View style={loginStyles.button}>

@@ -1,35 +1,13 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ls_app_name } from '../../language/language';
+import { ls_app_name, ls_input_your_account_email } from '../../language/language';
 import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { InputWidget, type TextController } from '../../widget/input_widget';
 
 /** The background that every field of these screens is given. */
 export const FIELD_FILL = KelColors.white;
-
-
-/**
- * What a screen keeps for as long as it is open. Late answers and timers read `open` so that
- * they neither redraw nor navigate from a screen that has already gone.
- */
-export class ScreenFields {
-  open = true;
-
-  setOpen(open: boolean): void {
-    this.open = open;
-  }
-}
-
-/** The fields of this opening of the screen, created once and marked closed when it goes. */
-export function useScreenFields<T extends ScreenFields>(create: () => T): T {
-  const [fields] = useState(create);
-  useEffect(() => {
-    fields.setOpen(true);
-    return () => fields.setOpen(false);
-  }, [fields]);
-  return fields;
-}
 
 /** The frame of the account screens: logo, title, then the screen's own controls. */
 export function LoginLayout({ title, children }: { title: string; children: ReactNode }) {
@@ -56,12 +34,20 @@ export function LoginLayout({ title, children }: { title: string; children: Reac
   );
 }
 
-/** A tappable text in the brand blue. */
-export function TextLink({ title, onPress, style }: { title: string; onPress: () => void; style?: TextStyle }) {
+/** The e-mail entry of the registration and password-reset screens. */
+export function EmailField({ controller, onChanged }: { controller: TextController; onChanged: () => void }) {
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={[styles.link, style]} suppressHighlighting>
-      {title}
-    </Text>
+    <View style={loginStyles.field}>
+      <InputWidget
+        fillColor={FIELD_FILL}
+        hintText={ls_input_your_account_email()}
+        keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        controller={controller}
+        onChanged={onChanged}
+      />
+    </View>
   );
 }
 
@@ -83,5 +69,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 30 },
   logo: { height: 20, width: 90, alignSelf: 'flex-start' },
   title: { ...textStyle_medium(20, KelColors.text), marginTop: 20, marginBottom: 30 },
-  link: textStyle_regular(14, KelColors.brandBlue),
 });

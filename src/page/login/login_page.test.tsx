@@ -1,29 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
+import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 import { UserModel } from '../../model/user_model';
-import { createHolders, type Holders } from '../../provider/holders';
+import { Holders } from '../../provider/holders';
 import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
-import { fakeBackButton } from '../../../test/back_button';
 
-// Home's own start (requests, timers, messages) is not what these tests look at.
-jest.mock('../home/HomePage', () => ({ HomePage: () => null }));
-
-const pressBackButton = fakeBackButton();
-
-function pressBack(): void {
-  act(() => {
-    pressBackButton();
-  });
-}
+const pressBack = backButton();
 
 const nameField = () => screen.getByPlaceholderText('Input your account or email');
 const passwordField = () => screen.getByPlaceholderText('Input your password');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 const overlay = () => messageOverlay.snapshot.content;
 
-async function openLogin(holders: Holders = createHolders()) {
-  const view = renderScreen('Login', { holders });
+async function openLogin(holders = new Holders()) {
+  const view = renderScreen('Login', { holders, emptyHome: true });
   await screen.findByText('Log In');
   return view;
 }
@@ -33,17 +23,8 @@ function type(name: string, password: string): void {
   fireEvent.changeText(passwordField(), password);
 }
 
-/** The image that the control with this test id draws. */
-function iconOf(testID: string): unknown {
-  return screen.getByTestId(testID).findByType('Image' as never).props.source;
-}
-
 beforeEach(() => jest.useFakeTimers());
-
-afterEach(() => {
-  act(() => ToastUtils.dismiss());
-  jest.useRealTimers();
-});
+cleanUpAfterEach();
 
 describe('LoginPage', () => {
   it('shows its title, both fields with their keyboards and the links', async () => {
@@ -80,7 +61,7 @@ describe('LoginPage', () => {
   });
 
   it("shows the holder's account name without enabling Continue; a password alone then enables it", async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     holders.user.username = 'alice';
     await openLogin(holders);
     expect(nameField().props.value).toBe('alice');
@@ -97,7 +78,7 @@ describe('LoginPage', () => {
   });
 
   it('empties the name with the clear icon and leaves Continue as it was', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     await openLogin(holders);
     type('bob', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
@@ -120,7 +101,7 @@ describe('LoginPage', () => {
   });
 
   it('logs in with the texts as typed behind the busy indicator, then replaces itself by home', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     let finish = (): void => undefined;
     const login = jest.spyOn(holders.user, 'usernameLogin').mockImplementation(
       (_name, _password, success) =>
@@ -144,7 +125,7 @@ describe('LoginPage', () => {
   });
 
   it('stays silently on the screen when the log-in brings no session', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest.spyOn(holders.user, 'usernameLogin').mockImplementation(async (_name, _password, success) => success());
     const { stack } = await openLogin(holders);
     type('bob', 'secret');
@@ -154,7 +135,7 @@ describe('LoginPage', () => {
   });
 
   it('shows a failure as a toast and keeps both fields', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest
       .spyOn(holders.user, 'usernameLogin')
       .mockImplementation(async (_name, _password, _success, failure) => failure('Wrong password'));

@@ -1,7 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { BackHandler, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { ls_a11y_clear } from '../../language/accessibility';
 import {
@@ -13,80 +13,34 @@ import {
   ls_login,
   ls_new_user,
   ls_or,
-  ls_press_edit,
 } from '../../language/language';
 import { hasSession } from '../../model/user_model';
-import { platform } from '../../platform';
-import type { UserProvider } from '../../provider/kel_user_provider';
 import { useUserProvider } from '../../provider/holders';
 import { appPrint } from '../../utils/app_utils';
 import { push, type RootStackParamList } from '../../utils/navigation';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
+import { ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
-import { FieldIcon, PasswordEye } from '../../widget/field_icon';
+import { FieldIcon } from '../../widget/field_icon';
 import { InputWidget, TextController } from '../../widget/input_widget';
-import {
-  FIELD_FILL,
-  LoginLayout,
-  loginStyles,
-  ScreenFields,
-  TextLink,
-  useScreenFields,
-} from './login_layout';
-
-/** How long a back press keeps the next one armed to end the app. */
-const EXIT_WINDOW_MS = 2000;
-
-class LoginFields extends ScreenFields {
-  exitArmed = false;
-  _lastPressed: number | undefined;
-  private disarmTimer: ReturnType<typeof setTimeout> | undefined;
-  buttonDisabled = true;
-  passwordHidden = true;
-  readonly name: TextController;
-  readonly password = new TextController();
-
-  constructor(username: string) {
-    super();
-    this.name = new TextController(username);
-  }
-
-  /** True when this press ends the app; otherwise arms the next one for the window. */
-  backPressed(now: number): boolean {
-    if (this.exitArmed && this._lastPressed !== undefined && now - this._lastPressed <= EXIT_WINDOW_MS) {
-      return true;
-    }
-    this.exitArmed = true;
-    this._lastPressed = now;
-    this.stopDisarmTimer();
-    this.disarmTimer = setTimeout(() => {
-      this.disarmTimer = undefined;
-      this.exitArmed = false;
-    }, EXIT_WINDOW_MS);
-    return false;
-  }
-
-  togglePassword(): void {
-    this.passwordHidden = !this.passwordHidden;
-  }
-
-  stopDisarmTimer(): void {
-    if (this.disarmTimer !== undefined) clearTimeout(this.disarmTimer);
-    this.disarmTimer = undefined;
-  }
-}
-
-function inputVerification(user: UserProvider, fields: LoginFields): void {
-  const valid = user.usernameVerification(fields.name.text) && user.passwordVerification(fields.password.text);
-  fields.buttonDisabled = !valid;
-  user.notifyListeners();
-}
+import { PasswordField } from '../../widget/password_field';
+import { TextLink } from '../../widget/text_link';
+import { useDoubleBackExit } from '../use_double_back_exit';
+import { useScreenFields } from '../use_screen_fields';
+import { FIELD_FILL, LoginLayout, loginStyles } from './login_layout';
 
 /** The sign-in screen: account name or e-mail and password. */
 export function LoginPage() {
   const user = useUserProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
-  const fields = useScreenFields(() => new LoginFields(user.username ?? ''));
+  const fields = useScreenFields(
+    () => ({
+      buttonDisabled: true,
+      passwordHidden: true,
+      name: new TextController(user.username ?? ''),
+      password: new TextController(),
+    }),
+    user,
+  );
   const { username } = user;
 
   // The field follows the holder's account name; it is set without checking the inputs again,
@@ -100,21 +54,12 @@ export function LoginPage() {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (fields.backPressed(Date.now())) {
-          platform().exitApp(0);
-        } else {
-          messageOverlay.toast(ls_press_edit());
-        }
-        return true;
-      });
-      return () => subscription.remove();
-    }, [fields]),
-  );
+  useDoubleBackExit();
 
-  useEffect(() => () => fields.stopDisarmTimer(), [fields]);
+  const inputVerification = () => {
+    const valid = user.usernameVerification(fields.name.text) && user.passwordVerification(fields.password.text);
+    fields.set({ buttonDisabled: !valid });
+  };
 
   const loginDidTap = () => {
     ToastUtils.showLoading();
@@ -142,12 +87,7 @@ export function LoginPage() {
   const clearName = () => {
     if (fields.name.text === '') return;
     fields.name.setText('');
-    user.notifyListeners();
-  };
-
-  const togglePassword = () => {
-    fields.togglePassword();
-    user.notifyListeners();
+    fields.redraw();
   };
 
   return (
@@ -160,7 +100,7 @@ export function LoginPage() {
           textContentType="username"
           autoComplete="username"
           controller={fields.name}
-          onChanged={() => inputVerification(user, fields)}
+          onChanged={inputVerification}
           suffixIcon={
             <FieldIcon
               testID="login-clear"
@@ -172,15 +112,13 @@ export function LoginPage() {
         />
       </View>
       <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
+        <PasswordField
           hintText={ls_input_your_password()}
-          obscureText={fields.passwordHidden}
-          textContentType="password"
-          autoComplete="current-password"
+          hidden={fields.passwordHidden}
+          onToggle={() => fields.set({ passwordHidden: !fields.passwordHidden })}
           controller={fields.password}
-          onChanged={() => inputVerification(user, fields)}
-          suffixIcon={<PasswordEye testID="login-eye" hidden={fields.passwordHidden} onPress={togglePassword} />}
+          onChanged={inputVerification}
+          eyeTestID="login-eye"
         />
       </View>
       <View style={loginStyles.button}>

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { createHolders, type Holders } from '../../provider/holders';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
-
-// Home's own start (requests, timers, messages) is not what these tests look at.
-jest.mock('../home/HomePage', () => ({ HomePage: () => null }));
+import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
+import { Holders } from '../../provider/holders';
+import { messageOverlay } from '../../utils/toast_utils';
 
 const emailField = () => screen.getByPlaceholderText('Input your account or email');
 const passwordField = () => screen.getByPlaceholderText('Input your password');
 const againField = () => screen.getByPlaceholderText('Input your password again');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
-async function openRegister(holders: Holders = createHolders()) {
-  const view = renderScreen('Register', { holders, below: ['Login'] });
+async function openRegister(holders = new Holders()) {
+  const view = renderScreen('Register', { holders, below: ['Login'], emptyHome: true });
   await screen.findByText('Create an Account');
   return view;
 }
@@ -24,19 +21,11 @@ function type(email: string, password: string, again: string): void {
   fireEvent.changeText(againField(), again);
 }
 
-function iconOf(testID: string): unknown {
-  return screen.getByTestId(testID).findByType('Image' as never).props.source;
-}
-
 const CLOSED = require('../../../assets/imgs/login_ico_close.png');
 const OPEN = require('../../../assets/imgs/login_ico_open.png');
 
 beforeEach(() => jest.useFakeTimers());
-
-afterEach(() => {
-  act(() => ToastUtils.dismiss());
-  jest.useRealTimers();
-});
+cleanUpAfterEach();
 
 describe('RegisterPage', () => {
   it('opens with Continue disabled, both passwords hidden and the e-mail keyboard', async () => {
@@ -76,7 +65,7 @@ describe('RegisterPage', () => {
   });
 
   it('says the passwords do not match and sends nothing', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     const register = jest.spyOn(holders.user, 'register');
     await openRegister(holders);
     type('a@b.c', 'secret', 'Secret');
@@ -86,7 +75,7 @@ describe('RegisterPage', () => {
   });
 
   it('opens home above itself even when the follow-up log-in failed and left no session', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     let finish = (): void => undefined;
     const register = jest.spyOn(holders.user, 'register').mockImplementation(
       (_email, _password, success) =>
@@ -110,7 +99,7 @@ describe('RegisterPage', () => {
   });
 
   it('shows a refusal as a toast and keeps all three fields', async () => {
-    const holders = createHolders();
+    const holders = new Holders();
     jest
       .spyOn(holders.user, 'register')
       .mockImplementation(async (_email, _password, _success, failure) => failure('E-mail already registered'));

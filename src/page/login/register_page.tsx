@@ -5,60 +5,45 @@ import {
   ls_create_an_account,
   ls_failed,
   ls_have_an_account,
-  ls_input_your_account_email,
   ls_input_your_password,
   ls_input_your_password_again,
   ls_password_not,
 } from '../../language/language';
-import type { UserProvider } from '../../provider/kel_user_provider';
 import { useUserProvider } from '../../provider/holders';
 import { appPrint } from '../../utils/app_utils';
 import { pop, push } from '../../utils/navigation';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Button } from '../../widget/button_widget';
-import { PasswordEye } from '../../widget/field_icon';
-import { InputWidget, TextController } from '../../widget/input_widget';
-import {
-  FIELD_FILL,
-  LoginLayout,
-  loginStyles,
-  ScreenFields,
-  TextLink,
-  useScreenFields,
-} from './login_layout';
-
-class RegisterFields extends ScreenFields {
-  buttonDisabled = true;
-  passwordHidden = true;
-  confirmationHidden = true;
-  readonly email = new TextController();
-  readonly password = new TextController();
-  readonly confirmation = new TextController();
-
-  togglePassword(): void {
-    this.passwordHidden = !this.passwordHidden;
-  }
-
-  toggleConfirmation(): void {
-    this.confirmationHidden = !this.confirmationHidden;
-  }
-}
-
-// Whether the passwords match is left to the tap, which says so.
-function inputVerification(user: UserProvider, fields: RegisterFields): void {
-  const valid =
-    user.usernameVerification(fields.email.text) &&
-    user.passwordVerification(fields.password.text) &&
-    user.passwordVerification(fields.confirmation.text);
-  fields.buttonDisabled = !valid;
-  appPrint(`inputVerification ${valid}`);
-  user.notifyListeners();
-}
+import { TextController } from '../../widget/input_widget';
+import { PasswordField } from '../../widget/password_field';
+import { TextLink } from '../../widget/text_link';
+import { useScreenFields } from '../use_screen_fields';
+import { EmailField, LoginLayout, loginStyles } from './login_layout';
 
 /** Creates an account with an e-mail address and a password, then signs in with it. */
 export function RegisterPage() {
   const user = useUserProvider();
-  const fields = useScreenFields(() => new RegisterFields());
+  const fields = useScreenFields(
+    () => ({
+      buttonDisabled: true,
+      passwordHidden: true,
+      confirmationHidden: true,
+      email: new TextController(),
+      password: new TextController(),
+      confirmation: new TextController(),
+    }),
+    user,
+  );
+
+  // Whether the passwords match is left to the tap, which says so.
+  const inputVerification = () => {
+    const valid =
+      user.usernameVerification(fields.email.text) &&
+      user.passwordVerification(fields.password.text) &&
+      user.passwordVerification(fields.confirmation.text);
+    appPrint(`inputVerification ${valid}`);
+    fields.set({ buttonDisabled: !valid });
+  };
 
   const registerDidTap = () => {
     if (!user.passwordIsTheSame(fields.password.text, fields.confirmation.text)) {
@@ -83,53 +68,29 @@ export function RegisterPage() {
       });
   };
 
-  const togglePassword = () => {
-    fields.togglePassword();
-    user.notifyListeners();
-  };
-
-  const toggleConfirmation = () => {
-    fields.toggleConfirmation();
-    user.notifyListeners();
-  };
-
   return (
     <LoginLayout title={ls_create_an_account()}>
+      <EmailField controller={fields.email} onChanged={inputVerification} />
       <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
-          hintText={ls_input_your_account_email()}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          controller={fields.email}
-          onChanged={() => inputVerification(user, fields)}
-        />
-      </View>
-      <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
+        <PasswordField
           hintText={ls_input_your_password()}
-          obscureText={fields.passwordHidden}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.passwordHidden}
+          onToggle={() => fields.set({ passwordHidden: !fields.passwordHidden })}
           controller={fields.password}
-          onChanged={() => inputVerification(user, fields)}
-          suffixIcon={<PasswordEye testID="register-eye" hidden={fields.passwordHidden} onPress={togglePassword} />}
+          onChanged={inputVerification}
+          isNew
+          eyeTestID="register-eye"
         />
       </View>
       <View style={loginStyles.field}>
-        <InputWidget
-          fillColor={FIELD_FILL}
+        <PasswordField
           hintText={ls_input_your_password_again()}
-          obscureText={fields.confirmationHidden}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.confirmationHidden}
+          onToggle={() => fields.set({ confirmationHidden: !fields.confirmationHidden })}
           controller={fields.confirmation}
-          onChanged={() => inputVerification(user, fields)}
-          suffixIcon={
-            <PasswordEye testID="register-eye-again" hidden={fields.confirmationHidden} onPress={toggleConfirmation} />
-          }
+          onChanged={inputVerification}
+          isNew
+          eyeTestID="register-eye-again"
         />
       </View>
       <View style={loginStyles.button}>

@@ -1,7 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet } from 'react-native';
 
 import { KelColors, textStyle_regular } from '../../style/kel_style';
+import { Picker } from './picker';
 
 export interface LanguageWheelProps {
   names: readonly string[];
@@ -10,7 +10,7 @@ export interface LanguageWheelProps {
   label: string;
 }
 
-/** One column of names: a wheel on iOS, the platform's own picker on Android. */
+/** One column of names: a wheel on iOS, the platform's own picker on Android, the browser's select. */
 export function LanguageWheel({ names, index, onChange, label }: LanguageWheelProps) {
   return (
     <Picker
@@ -31,6 +31,7 @@ export function LanguageWheel({ names, index, onChange, label }: LanguageWheelPr
 const styles = StyleSheet.create({
   picker: Platform.select({
     ios: { height: 216 },
+    web: { margin: 16, height: 44, fontSize: 16, color: KelColors.text },
     default: { marginHorizontal: 8, color: KelColors.text },
   }),
   item: textStyle_regular(20, KelColors.text),

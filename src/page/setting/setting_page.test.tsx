@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../../test/fake_platform';
-import { renderScreen } from '../../../test/render';
-import { closeTopDialog } from '../../utils/dialog';
+import { cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { LanguageUtils } from '../../utils/language_utils';
 import { PreferencesUtils } from '../../utils/preferences_utils';
 
@@ -35,12 +34,7 @@ function languageEntry(name: string) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  while (closeTopDialog()) {
-    // nothing of one test stays open for the next
-  }
-  jest.useRealTimers();
-});
+cleanUpAfterEach();
 
 describe('SettingPage', () => {
   it('shows both entries and opens the password screen or goes back', async () => {

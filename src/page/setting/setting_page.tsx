@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ls_change_language, ls_change_password, ls_changing, ls_settings } from '../../language/language';
@@ -9,6 +9,7 @@ import { appPrint } from '../../utils/app_utils';
 import { type DialogControls, showDialog } from '../../utils/dialog';
 import { LanguageUtils } from '../../utils/language_utils';
 import { pop, push } from '../../utils/navigation';
+import { useScreenFields } from '../use_screen_fields';
 import { LanguagePickerSheet } from './language_picker';
 import { RowArrow } from './row_arrow';
 import { TopBar } from './top_bar';
@@ -93,7 +94,7 @@ function Entry({
 export function SettingPage() {
   // The splash screen's language hook notifies this holder after a switch.
   useNotifier(useHolders().language);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const screen = useScreenFields();
   const current = LanguageUtils.shared.getCurrentLanguage();
 
   return (
@@ -101,7 +102,7 @@ export function SettingPage() {
       <TopBar title={ls_settings()} onBack={pop} />
       <View style={styles.body}>
         <Entry label={ls_change_password()} onPress={() => push('ChangePsw')} />
-        <Entry label={ls_change_language()} value={current.name} onPress={() => showChangerLanguage(rebuild)} />
+        <Entry label={ls_change_language()} value={current.name} onPress={() => showChangerLanguage(screen.redraw)} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../test/render';
-import { createHolders } from '../../../provider/holders';
+import { cleanUpAfterEach, renderScreen } from '../../../../test/render';
+import { Holders } from '../../../provider/holders';
 import { ToastUtils } from '../../../utils/toast_utils';
 
 const OLD = 'Enter your old password';
@@ -9,7 +9,7 @@ const NEW = 'Enter your password';
 const AGAIN = 'Enter your password again';
 
 function openScreen() {
-  const holders = createHolders();
+  const holders = new Holders();
   const resetPsw = jest.spyOn(holders.user, 'resetPsw');
   const loginOut = jest.spyOn(holders.user, 'loginOut');
   const disconnect = jest.spyOn(holders.connect, 'disconnect').mockResolvedValue();
@@ -33,7 +33,7 @@ async function tapContinue() {
   });
 }
 
-afterEach(() => act(() => ToastUtils.dismiss()));
+cleanUpAfterEach();
 
 describe('ChangePswPage', () => {
   it('shows the bar and the three fields, the old one on the e-mail keyboard', () => {

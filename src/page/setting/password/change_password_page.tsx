@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -15,37 +14,32 @@ import { appPrint } from '../../../utils/app_utils';
 import { pop, resetTo } from '../../../utils/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { Button } from '../../../widget/button_widget';
-import { PasswordEye } from '../../../widget/field_icon';
-import { InputWidget, TextController } from '../../../widget/input_widget';
+import { TextController } from '../../../widget/input_widget';
+import { PasswordField } from '../../../widget/password_field';
+import { useScreenFields } from '../../use_screen_fields';
 import { TopBar } from '../top_bar';
 
 function logFailure(step: string): (error: unknown) => void {
   return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-interface Visibility {
-  hideOldPassword: boolean;
-  hidePassword: boolean;
-  hidePasswordAgain: boolean;
-}
-
-
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
 export function ChangePswPage() {
   // Edits redraw through the account holder that the screen listens to.
   const user = useUserProvider();
   const { connect } = useHolders();
-  const [visibility, setVisibility] = useState<Visibility>({
-    hideOldPassword: true,
-    hidePassword: true,
-    hidePasswordAgain: true,
-  });
-  const [oldPassword] = useState(() => new TextController());
-  const [password] = useState(() => new TextController());
-  const [passwordAgain] = useState(() => new TextController());
-  const redraw = () => user.notifyListeners();
-
-  const toggle = (flag: keyof Visibility) => setVisibility((shown) => ({ ...shown, [flag]: !shown[flag] }));
+  const fields = useScreenFields(
+    () => ({
+      hideOldPassword: true,
+      hidePassword: true,
+      hidePasswordAgain: true,
+      oldPassword: new TextController(),
+      password: new TextController(),
+      passwordAgain: new TextController(),
+    }),
+    user,
+  );
+  const { oldPassword, password, passwordAgain } = fields;
 
   const loginOut = () => {
     connect.disconnect().catch(logFailure('disconnect'));
@@ -69,36 +63,29 @@ export function ChangePswPage() {
     <View style={styles.page}>
       <TopBar title={ls_change_password()} onBack={pop} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <InputWidget
-          fillColor={KelColors.white}
+        <PasswordField
           hintText={ls_enter_your_old_password()}
-          obscureText={visibility.hideOldPassword}
+          hidden={fields.hideOldPassword}
+          onToggle={() => fields.set({ hideOldPassword: !fields.hideOldPassword })}
           keyboardType="email-address"
-          textContentType="password"
-          autoComplete="current-password"
           controller={oldPassword}
-          onChanged={redraw}
-          suffixIcon={<PasswordEye hidden={visibility.hideOldPassword} onPress={() => toggle('hideOldPassword')} />}
+          onChanged={fields.redraw}
         />
-        <InputWidget
-          fillColor={KelColors.white}
+        <PasswordField
           hintText={ls_enter_your_password()}
-          obscureText={visibility.hidePassword}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.hidePassword}
+          onToggle={() => fields.set({ hidePassword: !fields.hidePassword })}
+          isNew
           controller={password}
-          onChanged={redraw}
-          suffixIcon={<PasswordEye hidden={visibility.hidePassword} onPress={() => toggle('hidePassword')} />}
+          onChanged={fields.redraw}
         />
-        <InputWidget
-          fillColor={KelColors.white}
+        <PasswordField
           hintText={ls_enter_your_password_again()}
-          obscureText={visibility.hidePasswordAgain}
-          textContentType="newPassword"
-          autoComplete="new-password"
+          hidden={fields.hidePasswordAgain}
+          onToggle={() => fields.set({ hidePasswordAgain: !fields.hidePasswordAgain })}
+          isNew
           controller={passwordAgain}
-          onChanged={redraw}
-          suffixIcon={<PasswordEye hidden={visibility.hidePasswordAgain} onPress={() => toggle('hidePasswordAgain')} />}
+          onChanged={fields.redraw}
         />
         <View style={styles.button}>
           <Button

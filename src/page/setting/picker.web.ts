@@ -1,0 +1,3 @@
+// react-native-web's own Picker draws the same <select> as the picker package's web build,
+// which would otherwise pull the whole of react-native-web into the bundle a second time.
+export { default as Picker } from 'react-native-web/dist/exports/Picker';
