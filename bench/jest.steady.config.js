@@ -1,6 +1,7 @@
 // The steady-state measurements: the app's own Jest projects, pointed at the bench files only,
 // so that `npm test` never runs them.
 const path = require('node:path');
+
 const { projects } = require('../jest.config.js');
 
 // The repository root, wherever the command runs from.

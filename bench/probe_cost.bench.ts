@@ -1,10 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installFakePlatform } from '../test/fake_platform';
+import { type ProbeFigures, writeFigures } from './steady_figures';
 import { probe, PROBE_TIMEOUT_MS } from '../src/platform/probe';
 import { NetworkStatusUtils } from '../src/utils/network_status_utils';
-import { type ProbeFigures, writeFigures } from './steady_figures';
+import { installFakePlatform } from '../test/fake_platform';
 
 const SAMPLES = 300;
 

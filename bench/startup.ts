@@ -4,10 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
-import { createSandbox, type Sandbox } from '../sandbox/server';
 import {
   OWN_CODE,
   UNMAPPED,
@@ -23,6 +22,8 @@ import {
   type Piece,
 } from './bundle_analysis';
 import { RESULTS_PATH, writeSection } from './results_file';
+import { findChromium } from '../e2e/chromium';
+import { createSandbox, type Sandbox } from '../sandbox/server';
 
 const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');

@@ -1,22 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { performance as realClock } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { installFakePlatform } from '../test/fake_platform';
-import { renderScreen } from '../test/render';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { type HomeFigures, mean, p95, writeFigures } from './steady_figures';
 import { BaseModel } from '../src/model/base_model';
 import { isJsonObject, parseJson, type JsonObject } from '../src/model/json';
 import { LineModel } from '../src/model/line_model';
 import { UserModel } from '../src/model/user_model';
 import type { ApiConfig } from '../src/network/api';
 import { KelRequest } from '../src/network/http_request';
+import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/platform';
 import { Holders } from '../src/provider/holders';
 import { AppUtils } from '../src/utils/app_utils';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
-import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/platform';
 import { CnpStatus, CnpUtils } from '../src/utils/socket_utils';
-import { type HomeFigures, mean, p95, writeFigures } from './steady_figures';
+import { installFakePlatform } from '../test/fake_platform';
+import { renderScreen } from '../test/render';
 
 // 30 minutes unless told otherwise: a longer run tells steady growth from noise.
 const MINUTES = Number(process.env.ZARVO_STEADY_MINUTES ?? 30);

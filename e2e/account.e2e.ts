@@ -1,6 +1,6 @@
+import { control, eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 import { mailCode } from '../sandbox/test_support';
-import { control, eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 
 const journey = journeyPerTest();
 

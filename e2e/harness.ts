@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { findChromium } from './chromium';
 
 const artifacts = join(__dirname, 'artifacts');
 

@@ -1,5 +1,5 @@
-import { DEMO_ACCOUNT } from '../sandbox/state';
 import { control, eventually, journeyPerTest, logIn, NAME_FIELD } from './harness';
+import { DEMO_ACCOUNT } from '../sandbox/state';
 
 // Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
 // a start-up configuration that fails. None of them may leave the user without a way on.

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 import type { FaultKind, LoggedRequest } from '../sandbox/state';
 import { buildWeb } from '../scripts/build_web';
-import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 
 const DEFAULT_MINUTES = 3;
 const MAX_MINUTES = 10;

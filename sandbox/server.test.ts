@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import { SUMMARY_INTERVAL_MS } from './traffic';
 import { DEMO_ACCOUNT, INFO_KEYS, MAX_ACCOUNTS, MAX_SESSIONS } from './state';
 import { NO_WEB_BUILD, api, control, logIn, mailCode, referenceDecipher, requestLog } from './test_support';
+import { SUMMARY_INTERVAL_MS } from './traffic';
 
 const KEY = 'zc-dev-key-13';
 let sandbox: Sandbox;

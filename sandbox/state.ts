@@ -3,10 +3,10 @@ import { promisify } from 'node:util';
 
 import type { LosslessNumber } from 'lossless-json';
 
-import { jsonInteger, textForm as appTextForm, type JsonValue as AppJsonValue } from '../src/model/json';
 import { md5Hex } from './cipher';
 import { maskForLog } from './log_mask';
 import { MailCodes } from './mail_codes';
+import { jsonInteger, textForm as appTextForm, type JsonValue as AppJsonValue } from '../src/model/json';
 
 /** A JSON value whose numbers keep their exact lexeme (bigint or LosslessNumber). */
 export type JsonValue = string | bigint | boolean | null | LosslessNumber | JsonValue[] | JsonObject;

@@ -3,6 +3,7 @@
 // the edges come out anti-aliased without any drawing library.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 type Rgba = readonly [number, number, number, number];

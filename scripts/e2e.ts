@@ -2,8 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { findChromium } from '../e2e/chromium';
 import { buildWeb } from './build_web';
+import { findChromium } from '../e2e/chromium';
 
 const chromium = findChromium();
 if (!chromium) {

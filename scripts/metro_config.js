@@ -2,6 +2,7 @@
 // bundle inlines the app config, the settings among it, when a module is transformed, and Metro's
 // own key does not cover it: folded in, a changed setting never comes back as a cached earlier one.
 const { createHash } = require('node:crypto');
+
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 

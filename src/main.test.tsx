@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../test/render';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
 import { Holders } from './provider/holders';
 import { LanguageUtils } from './utils/language_utils';

@@ -8,10 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appConfig } from './config';
 import { ls_try_again } from './language/accessibility';
 import { ls_app_name, ls_failed } from './language/language';
+import { BaseModel } from './model/base_model';
+import { screens } from './page/screens';
+import { useScreenFields } from './page/use_screen_fields';
 import { installPlatform, isIOS, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
 import { type Holders, HoldersProvider, holders as sharedHolders, useHolders } from './provider/holders';
-import { BaseModel } from './model/base_model';
 import { AppUtils, appPrint, describeError, logFailure } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
 import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from './utils/navigation';
@@ -22,8 +24,6 @@ import { messageOverlay, ToastUtils } from './utils/toast_utils';
 import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
 import { OverlayHost } from './widget/overlay_host';
-import { screens } from './page/screens';
-import { useScreenFields } from './page/use_screen_fields';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

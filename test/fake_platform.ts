@@ -1,3 +1,4 @@
+import { isWebAddress } from '../src/config';
 import {
   ChannelError,
   installPlatform,
@@ -11,7 +12,6 @@ import {
   type Platform,
   type StringStore,
 } from '../src/platform';
-import { isWebAddress } from '../src/config';
 import { assertInstallRequest } from '../src/platform/package_download';
 
 /** An in-memory string store whose contents a test can read and seed directly. */

@@ -2,6 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult, screen } from '@testing-library/react-native';
 
+import { fakeBackButton } from './back_button';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
+import { MySplashPage } from '../src/main';
 import { screens } from '../src/page/screens';
 import { Holders, HoldersProvider } from '../src/provider/holders';
 import { type DialogBuilder, type DialogControls, type DialogOptions, dialogStack } from '../src/utils/dialog';
@@ -9,9 +12,6 @@ import { type RootStackParamList, type RouteName, navigationRef } from '../src/u
 import { ToastUtils } from '../src/utils/toast_utils';
 import { DialogHost } from '../src/widget/dialog_host';
 import { OverlayHost } from '../src/widget/overlay_host';
-import { MySplashPage } from '../src/main';
-import { fakeBackButton } from './back_button';
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { LanguageUtils } from '../utils/language_utils';
+import { LanguageUtils } from '@/utils/language_utils';
 
 // Labels that screen readers speak for icon-only controls, and the few texts the two text
 // tables lack. They are kept apart from those tables, whose positions are fixed, and follow

@@ -1,8 +1,9 @@
-import { LocaleModel } from '../model/Locale_model';
-import { LanguageUtils } from '../utils/language_utils';
-import * as language from './language';
+import { LocaleModel } from '@/model/Locale_model';
+import { LanguageUtils } from '@/utils/language_utils';
+
 import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
+import * as language from './language';
 
 const POSITIONS: Record<string, number> = {
   ls_login: 0, ls_neterr: 1, ls_succeeded: 2, ls_failed: 3, ls_press_edit: 4, ls_input_your_account_email: 5,

@@ -1,4 +1,5 @@
-import { LanguageUtils } from '../utils/language_utils';
+import { LanguageUtils } from '@/utils/language_utils';
+
 import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
 

@@ -1,6 +1,6 @@
 import { BaseModel, isSuccess } from './base_model';
-import { LocaleModel } from './Locale_model';
 import { DecodeError, isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
+import { LocaleModel } from './Locale_model';
 
 function object(text: string): JsonObject {
   const value = parseJson(text);

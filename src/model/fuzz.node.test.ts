@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber } from 'lossless-json';
 
-import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { NO_WEB_BUILD, api, logIn } from '../../sandbox/test_support';
-import { redactJson } from '../network/redact';
+import { redactJson } from '@/network/redact';
+
 import { BaseModel } from './base_model';
 import { DecodeError, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 import { Info, LineModel } from './line_model';
 import { UserInfoModel, UserModel } from './user_model';
+import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { NO_WEB_BUILD, api, logIn } from '../../sandbox/test_support';
 
 // A short run in every test pass; `npm run fuzz` sets 100,000.
 const RUNS = Number(process.env.ZARVO_FUZZ_RUNS ?? 1000);

@@ -1,13 +1,14 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { TestServer } from '../../test/http_test_server';
+import { AppUtils } from '@/utils/app_utils';
+import { LanguageUtils } from '@/utils/language_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+
 import { Api_ForgetPsw, Api_Login, Api_ResetPsw, Api_SaveDevice, Api_UserInfo } from './api';
 import { KelRequest, MAX_ANSWER_BYTES } from './http_request';
-import { AppUtils } from '../utils/app_utils';
-import { LanguageUtils } from '../utils/language_utils';
-import { PreferencesUtils } from '../utils/preferences_utils';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { TestServer } from '../../test/http_test_server';
 
 const SHOCK = 'com.kelvane.socket/shock';
 

@@ -1,12 +1,13 @@
-import { appConfig } from '../config';
-import { BaseModel } from '../model/base_model';
-import { isJsonObject, parseJson, stringifyJson } from '../model/json';
-import { isCompleteSession, type UserModel } from '../model/user_model';
-import { ls_neterr } from '../language/language';
-import { isIOS } from '../platform';
-import { AppUtils, appPrint, describeError } from '../utils/app_utils';
-import { LanguageUtils } from '../utils/language_utils';
-import { PreferencesUtils } from '../utils/preferences_utils';
+import { appConfig } from '@/config';
+import { ls_neterr } from '@/language/language';
+import { BaseModel } from '@/model/base_model';
+import { isJsonObject, parseJson, stringifyJson } from '@/model/json';
+import { isCompleteSession, type UserModel } from '@/model/user_model';
+import { isIOS } from '@/platform';
+import { AppUtils, appPrint, describeError } from '@/utils/app_utils';
+import { LanguageUtils } from '@/utils/language_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+
 import type { ApiConfig } from './api';
 import { redactEntries, redactJson } from './redact';
 

@@ -1,4 +1,5 @@
-import { parseJson, stringifyJson } from '../model/json';
+import { parseJson, stringifyJson } from '@/model/json';
+
 import { redactJson } from './redact';
 
 describe('redactJson', () => {

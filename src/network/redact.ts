@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 
 // Keys whose values are credentials wherever they appear: passwords, session ids, the
 // enciphered proxy fields and the carried "s" of the session.

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen's module loads when it is first shown, not before the splash */
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../utils/navigation';
+import type { RouteName } from '@/utils/navigation';
 
 type Loader = () => ComponentType;
 

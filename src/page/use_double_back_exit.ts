@@ -2,9 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { ls_press_edit } from '../language/language';
-import { platform } from '../platform';
-import { messageOverlay } from '../utils/toast_utils';
+import { ls_press_edit } from '@/language/language';
+import { platform } from '@/platform';
+import { messageOverlay } from '@/utils/toast_utils';
+
 import { useScreenFields } from './use_screen_fields';
 
 /** How long a back press keeps the next one armed to end the app. */

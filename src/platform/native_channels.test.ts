@@ -1,5 +1,5 @@
-import { ChannelError, NOT_IMPLEMENTED } from './types';
 import { createChannelTransport, type HostCall, type ZarvoHostModule } from './native_channels';
+import { ChannelError, NOT_IMPLEMENTED } from './types';
 
 /** The native half as the host app provides it, scripted. */
 function fakeModule(invoke: ZarvoHostModule['invokeMethod']) {

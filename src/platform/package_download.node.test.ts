@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { assertInstallRequest, downloadPackage, progressValue } from './package_download';
 import { installPackage as installOnWeb } from './install_package.web';
+import { assertInstallRequest, downloadPackage, progressValue } from './package_download';
 import type { InstallEvent } from './types';
 
 const PACKAGE = Buffer.alloc(40_000, 7);

@@ -1,4 +1,5 @@
-import { isSecureOrLoopback } from '../config';
+import { isSecureOrLoopback } from '@/config';
+
 import type { InstallEvent } from './types';
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installFakePlatform } from '../../test/fake_platform';
-import { NOT_IMPLEMENTED } from './types';
 import { EngineState, REPORT_DELAY_MS, SimulatedHost, type SerialStorage } from './simulated_host';
+import { NOT_IMPLEMENTED } from './types';
+import { installFakePlatform } from '../../test/fake_platform';
 
 const CNP = 'com.kelvane.socket/cnp_plugin';
 const SHOCK = 'com.kelvane.socket/shock';

@@ -1,5 +1,6 @@
-import { appConfig } from '../config';
-import { appPrint, describeError } from '../utils/app_utils';
+import { appConfig } from '@/config';
+import { appPrint, describeError } from '@/utils/app_utils';
+
 import { CNP_CHANNEL, PROXY_CHANNEL, SHOCK_CHANNEL } from './channel_names';
 import { ChannelError, NOT_IMPLEMENTED } from './types';
 import type { ChannelArguments, ChannelTransport, IncomingCallHandler } from './types';

@@ -1,9 +1,10 @@
+import { AppUtils } from '@/utils/app_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
+import { UserProvider } from './kel_user_provider';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { AppUtils } from '../utils/app_utils';
-import { messageOverlay, ToastUtils } from '../utils/toast_utils';
-import { PreferencesUtils } from '../utils/preferences_utils';
-import { UserProvider } from './kel_user_provider';
 
 const DEMO = { name: 'demo', email: 'demo@zarvo.test', password: 'demo1234' };
 

@@ -1,13 +1,14 @@
+import { isJsonObject, parseJson } from '@/model/json';
+import { LineModel } from '@/model/line_model';
+import { ChannelError, CNP_CHANNEL } from '@/platform';
+import { AppUtils } from '@/utils/app_utils';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
+import { ConnectProvider } from './connect_provider';
 import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
-import { isJsonObject, parseJson } from '../model/json';
-import { LineModel } from '../model/line_model';
-import { ChannelError, CNP_CHANNEL } from '../platform';
-import { AppUtils } from '../utils/app_utils';
-import { CnpStatus, CnpUtils } from '../utils/socket_utils';
-import { messageOverlay, ToastUtils } from '../utils/toast_utils';
-import { ConnectProvider } from './connect_provider';
 
 const KEY = TEST_SETTINGS.cipherKey;
 

@@ -1,10 +1,11 @@
-import { ls_connect_error } from '../language/language';
-import { isSuccess } from '../model/base_model';
-import { Api_SaveDevice } from '../network/api';
-import { KelRequest } from '../network/http_request';
-import { AppUtils, appPrint, describeError, logFailure } from '../utils/app_utils';
-import { CnpStatus, CnpUtils, cnpStatusText } from '../utils/socket_utils';
-import { ToastUtils } from '../utils/toast_utils';
+import { ls_connect_error } from '@/language/language';
+import { isSuccess } from '@/model/base_model';
+import { Api_SaveDevice } from '@/network/api';
+import { KelRequest } from '@/network/http_request';
+import { AppUtils, appPrint, describeError, logFailure } from '@/utils/app_utils';
+import { CnpStatus, CnpUtils, cnpStatusText } from '@/utils/socket_utils';
+import { ToastUtils } from '@/utils/toast_utils';
+
 import { ChangeNotifier } from './change_notifier';
 
 /**

@@ -1,12 +1,13 @@
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { TestServer } from '../../test/http_test_server';
-import { BaseModel } from '../model/base_model';
-import { UserModel } from '../model/user_model';
-import { CNP_CHANNEL } from '../platform';
-import { AppUtils } from '../utils/app_utils';
-import { CnpStatus, CnpUtils } from '../utils/socket_utils';
+import { BaseModel } from '@/model/base_model';
+import { UserModel } from '@/model/user_model';
+import { CNP_CHANNEL } from '@/platform';
+import { AppUtils } from '@/utils/app_utils';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { TestServer } from '../../test/http_test_server';
 
 let server: TestServer;
 let fake: FakePlatform;

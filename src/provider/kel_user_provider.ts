@@ -1,8 +1,8 @@
-import { ls_failed, ls_succeeded } from '../language/language';
-import { BaseModel, isSuccess } from '../model/base_model';
-import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
-import { LineModel } from '../model/line_model';
-import { UserModel, checkSession, hasSession } from '../model/user_model';
+import { ls_failed, ls_succeeded } from '@/language/language';
+import { BaseModel, isSuccess } from '@/model/base_model';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
+import { LineModel } from '@/model/line_model';
+import { UserModel, checkSession, hasSession } from '@/model/user_model';
 import {
   type ApiConfig,
   Api_CheckCountry,
@@ -15,12 +15,13 @@ import {
   Api_SendCode,
   Api_Update,
   Api_UserInfo,
-} from '../network/api';
-import { KelRequest, NETWORK_ERROR_RET } from '../network/http_request';
-import { AppUtils, appPrint, describeError, logFailure } from '../utils/app_utils';
-import { PreferencesUtils } from '../utils/preferences_utils';
-import { CnpStatus, CnpUtils } from '../utils/socket_utils';
-import { ToastUtils } from '../utils/toast_utils';
+} from '@/network/api';
+import { KelRequest, NETWORK_ERROR_RET } from '@/network/http_request';
+import { AppUtils, appPrint, describeError, logFailure } from '@/utils/app_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+import { ToastUtils } from '@/utils/toast_utils';
+
 import { ChangeNotifier } from './change_notifier';
 import { ConnectProvider } from './connect_provider';
 

@@ -1,13 +1,14 @@
+import { CNP_CHANNEL } from '@/platform';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+import { ToastUtils } from '@/utils/toast_utils';
+
+import { ConnectProvider } from './connect_provider';
+import { UserProvider } from './kel_user_provider';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { control } from '../../sandbox/test_support';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { PreferencesUtils } from '../utils/preferences_utils';
-import { CNP_CHANNEL } from '../platform';
-import { CnpStatus, CnpUtils } from '../utils/socket_utils';
-import { ToastUtils } from '../utils/toast_utils';
-import { ConnectProvider } from './connect_provider';
-import { UserProvider } from './kel_user_provider';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
 // against the local service.

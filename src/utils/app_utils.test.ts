@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../../test/fake_platform';
 import { AppUtils, appPrint } from './app_utils';
+import { installFakePlatform } from '../../test/fake_platform';
 
 const SHOCK = 'com.kelvane.socket/shock';
 

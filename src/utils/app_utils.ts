@@ -1,4 +1,5 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
+
 import { ShockPreview } from './shock_preview';
 
 /** Longest console line; a whole answer of megabytes would otherwise go out as one line. */

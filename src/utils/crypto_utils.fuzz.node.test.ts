@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { CipherError, CryptoUtils } from './crypto_utils';
 import { encipher } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS } from '../../test/fake_platform';
-import { CipherError, CryptoUtils } from './crypto_utils';
 
 installFakePlatform();
 

@@ -1,6 +1,6 @@
+import { CryptoUtils } from './crypto_utils';
 import { encipher } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS } from '../../test/fake_platform';
-import { CryptoUtils } from './crypto_utils';
 
 installFakePlatform();
 

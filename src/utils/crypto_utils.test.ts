@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../../test/fake_platform';
 import { CipherError, CryptoUtils } from './crypto_utils';
+import { installFakePlatform } from '../../test/fake_platform';
 
 // The fake platform's cipher key is "zc-dev-key-13".
 installFakePlatform();

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
-import { appConfig } from '../config';
+import { appConfig } from '@/config';
 
 /** A value of the service that does not decipher; it carries no part of the value. */
 export class CipherError extends Error {

@@ -1,5 +1,5 @@
-import type { FakePlatform } from '../../test/fake_platform';
 import type { LanguageUtils } from './language_utils';
+import type { FakePlatform } from '../../test/fake_platform';
 
 interface Fresh {
   device: FakePlatform;

@@ -1,5 +1,6 @@
-import { LocaleModel, type Locale } from '../model/Locale_model';
-import { platform } from '../platform';
+import { LocaleModel, type Locale } from '@/model/Locale_model';
+import { platform } from '@/platform';
+
 import { appPrint } from './app_utils';
 import { PreferencesUtils } from './preferences_utils';
 

@@ -1,6 +1,7 @@
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { ChannelError, NOT_IMPLEMENTED } from '../platform';
+import { ChannelError, NOT_IMPLEMENTED } from '@/platform';
+
 import { MethodChannel } from './method_channel';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 
 const NAME = 'com.kelvane.socket/shock';
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import type { ChannelArguments } from '../platform';
+import { platform } from '@/platform';
+import type { ChannelArguments } from '@/platform';
 
 /** A call that the host makes to the app. */
 export interface MethodCall {

@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../../test/fake_platform';
 import { NetworkStatusUtils, NetwrokStatus } from './network_status_utils';
+import { installFakePlatform } from '../../test/fake_platform';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -1,5 +1,5 @@
-import { appConfig } from '../config';
-import { platform } from '../platform';
+import { appConfig } from '@/config';
+import { platform } from '@/platform';
 
 export enum NetwrokStatus {
   none = 'none',

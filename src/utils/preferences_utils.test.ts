@@ -1,7 +1,8 @@
-import { isJsonObject, parseJson, type JsonObject } from '../model/json';
-import { hasSession, UserModel } from '../model/user_model';
-import type { FakePlatform } from '../../test/fake_platform';
+import { isJsonObject, parseJson, type JsonObject } from '@/model/json';
+import { hasSession, UserModel } from '@/model/user_model';
+
 import type { PreferencesUtils } from './preferences_utils';
+import type { FakePlatform } from '../../test/fake_platform';
 
 interface Fresh {
   device: FakePlatform;

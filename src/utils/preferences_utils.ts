@@ -1,6 +1,7 @@
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../model/json';
-import { checkSession, UserModel } from '../model/user_model';
-import { platform, type StringStore } from '../platform';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/model/json';
+import { checkSession, UserModel } from '@/model/user_model';
+import { platform, type StringStore } from '@/platform';
+
 import { appPrint } from './app_utils';
 
 const USER_INFO_KEY = 'k_userinfo';

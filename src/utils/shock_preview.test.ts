@@ -1,6 +1,6 @@
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { ShockPreview } from './shock_preview';
 import { ZarvoProxyPlugin } from './zarvoproxy_plugin';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 
 const CNP = 'com.kelvane.socket/cnp_plugin';
 const SHOCK = 'com.kelvane.socket/shock';

@@ -1,4 +1,5 @@
-import { CNP_CHANNEL, SHOCK_CHANNEL } from '../platform';
+import { CNP_CHANNEL, SHOCK_CHANNEL } from '@/platform';
+
 import { MethodChannel } from './method_channel';
 
 /** The engine commands and the device queries sent to the native host. */

@@ -1,12 +1,13 @@
+import { isJsonObject, parseJson } from '@/model/json';
+import { LineModel } from '@/model/line_model';
+import { CNP_CHANNEL, installPlatform } from '@/platform';
+import { ConnectProvider } from '@/provider/connect_provider';
+
+import { AppUtils } from './app_utils';
+import { CnpStatus, CnpUtils } from './socket_utils';
 import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
-import { isJsonObject, parseJson } from '../model/json';
-import { LineModel } from '../model/line_model';
-import { ConnectProvider } from '../provider/connect_provider';
-import { AppUtils } from './app_utils';
-import { CNP_CHANNEL, installPlatform } from '../platform';
-import { CnpStatus, CnpUtils } from './socket_utils';
 
 const KEY = TEST_SETTINGS.cipherKey;
 

@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ls_up_error, ls_up_must } from '../language/language';
-import { BaseModel } from '../model/base_model';
-import type { JsonValue } from '../model/json';
-import { assertInstallRequest } from '../platform/package_download';
-import { UserProvider } from '../provider/kel_user_provider';
-import { DialogHost } from '../widget/dialog_host';
-import { OverlayHost } from '../widget/overlay_host';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { ls_up_error, ls_up_must } from '@/language/language';
+import { BaseModel } from '@/model/base_model';
+import type { JsonValue } from '@/model/json';
+import { assertInstallRequest } from '@/platform/package_download';
+import { UserProvider } from '@/provider/kel_user_provider';
+import { DialogHost } from '@/widget/dialog_host';
+import { OverlayHost } from '@/widget/overlay_host';
+
 import { dialogStack } from './dialog';
 import { PreferencesUtils } from './preferences_utils';
 import { messageOverlay } from './toast_utils';
 import { AppUpdateUtils } from './update_utils';
 import { fakeBackButton } from '../../test/back_button';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { closeOpenDialogs } from '../../test/render';
 
 const WEBSITE = 'https://www.zarvocloud.com/download';

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 
-import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '../language/language';
-import { type CheckKind, CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '../model/android_update_model';
-import { BaseModel } from '../model/base_model';
-import { stringifyJson } from '../model/json';
-import { platform } from '../platform';
-import { UserProvider } from '../provider/kel_user_provider';
+import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '@/language/language';
+import { type CheckKind, CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '@/model/android_update_model';
+import { BaseModel } from '@/model/base_model';
+import { stringifyJson } from '@/model/json';
+import { platform } from '@/platform';
+import { UserProvider } from '@/provider/kel_user_provider';
 import {
   isWebsiteForm,
   readUpdateRecord,
   UpdateRegularForm,
   UpdateWebsiteForm,
-} from '../widget/update_dialog';
+} from '@/widget/update_dialog';
+
 import { AppUtils, appPrint, describeError, logFailure } from './app_utils';
 import { showDialog } from './dialog';
 import { PreferencesUtils } from './preferences_utils';

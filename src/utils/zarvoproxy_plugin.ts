@@ -1,4 +1,5 @@
-import { PROXY_CHANNEL } from '../platform';
+import { PROXY_CHANNEL } from '@/platform';
+
 import { MethodChannel } from './method_channel';
 
 /** The engine state query of the iOS host. */

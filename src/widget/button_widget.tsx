@@ -1,6 +1,6 @@
 import { I18nManager, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KelColors, textStyle_medium } from '../style/kel_style';
+import { KelColors, textStyle_medium } from '@/style/kel_style';
 
 export interface ButtonProps {
   title: string;

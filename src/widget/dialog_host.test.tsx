@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { ChangeNotifier } from '../provider/change_notifier';
-import { useNotifier } from '../provider/use_notifier';
-import { type DialogControls, showDialog } from '../utils/dialog';
+import { ChangeNotifier } from '@/provider/change_notifier';
+import { useNotifier } from '@/provider/use_notifier';
+import { type DialogControls, showDialog } from '@/utils/dialog';
+
 import { DialogHost } from './dialog_host';
 import { fakeBackButton } from '../../test/back_button';
 import { cleanUpAfterEach } from '../../test/render';

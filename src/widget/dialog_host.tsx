@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '../provider/use_notifier';
-import { dialogStack } from '../utils/dialog';
+import { useNotifier } from '@/provider/use_notifier';
+import { dialogStack } from '@/utils/dialog';
 
 const DIM = 'rgba(0, 0, 0, 0.54)';
 

@@ -7,9 +7,9 @@ import {
   View,
 } from 'react-native';
 
-import { ChangeNotifier } from '../provider/change_notifier';
-import { useNotifier } from '../provider/use_notifier';
-import { KelColors, textStyle_light, textStyle_regular } from '../style/kel_style';
+import { ChangeNotifier } from '@/provider/change_notifier';
+import { useNotifier } from '@/provider/use_notifier';
+import { KelColors, textStyle_light, textStyle_regular } from '@/style/kel_style';
 
 /** The text of one field; the screen owns it and reads the entered text from it. */
 export class TextController extends ChangeNotifier {

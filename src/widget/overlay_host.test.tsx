@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { messageOverlay, ToastUtils } from '../utils/toast_utils';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
 import { OverlayHost } from './overlay_host';
 import { cleanUpAfterEach } from '../../test/render';
 

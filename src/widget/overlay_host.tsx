@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier } from '../provider/use_notifier';
-import { KelColors } from '../style/kel_style';
-import { messageOverlay } from '../utils/toast_utils';
+import { useNotifier } from '@/provider/use_notifier';
+import { KelColors } from '@/style/kel_style';
+import { messageOverlay } from '@/utils/toast_utils';
 
 /** Draws the toast or the busy indicator of `ToastUtils` over `children`. */
 export function OverlayHost({ children }: { children: ReactNode }) {

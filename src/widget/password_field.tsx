@@ -1,7 +1,8 @@
 import type { ImageSourcePropType, KeyboardTypeOptions } from 'react-native';
 
-import { ls_a11y_hide_password, ls_a11y_show_password } from '../language/accessibility';
-import { KelColors } from '../style/kel_style';
+import { ls_a11y_hide_password, ls_a11y_show_password } from '@/language/accessibility';
+import { KelColors } from '@/style/kel_style';
+
 import { FieldIcon } from './field_icon';
 import { InputWidget, type TextController } from './input_widget';
 

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { KelColors, textStyle_regular } from '../style/kel_style';
+import { KelColors, textStyle_regular } from '@/style/kel_style';
 
 export interface TextLinkProps {
   title: string;

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LosslessNumber } from 'lossless-json';
 
-import { ls_up_error, ls_up_must } from '../language/language';
-import { BaseModel } from '../model/base_model';
-import type { JsonValue } from '../model/json';
+import { ls_up_error, ls_up_must } from '@/language/language';
+import { BaseModel } from '@/model/base_model';
+import type { JsonValue } from '@/model/json';
+
 import { UpdateRegularForm, UpdateWebsiteForm } from './update_dialog';
 
 function answer(code: string, retData?: JsonValue, msg?: string): BaseModel {

@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ls_a11y_close } from '../language/accessibility';
+import { ls_a11y_close } from '@/language/accessibility';
 import {
   ls_go_now,
   ls_to_website,
   ls_update_anomalies,
   ls_update_new_version,
   ls_update_version,
-} from '../language/language';
-import { AndroidUpdateModel, UpdateCode } from '../model/android_update_model';
-import type { BaseModel } from '../model/base_model';
-import { DecodeError, isJsonObject, type JsonValue } from '../model/json';
-import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../style/kel_style';
+} from '@/language/language';
+import { AndroidUpdateModel, UpdateCode } from '@/model/android_update_model';
+import type { BaseModel } from '@/model/base_model';
+import { DecodeError, isJsonObject, type JsonValue } from '@/model/json';
+import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+
 import { TextLink } from './text_link';
 
 /**

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Holders } from '@/provider/holders';
+import { AppUtils } from '@/utils/app_utils';
+import { navigationRef } from '@/utils/navigation';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { AppUpdateUtils } from '@/utils/update_utils';
+
 import { installFakePlatform, TEST_SETTINGS } from '../../../test/fake_platform';
 import { cleanUpAfterEach, renderScreen } from '../../../test/render';
-import { Holders } from '../../provider/holders';
-import { AppUtils } from '../../utils/app_utils';
-import { navigationRef } from '../../utils/navigation';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
-import { AppUpdateUtils } from '../../utils/update_utils';
 
 async function openAbout(config: { agreementUrl?: string; privacyUrl?: string } = {}) {
   const fake = installFakePlatform();

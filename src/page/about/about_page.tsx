@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 import {
   ls_about_us,
   ls_app_name,
@@ -10,17 +10,17 @@ import {
   ls_privacy_policy,
   ls_terms_of_service,
   ls_version,
-} from '../../language/language';
-import { CheckType } from '../../model/android_update_model';
-import { useHolders } from '../../provider/holders';
-import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
-import { AppUtils, appPrint } from '../../utils/app_utils';
-import { LanguageUtils } from '../../utils/language_utils';
-import { pop, push } from '../../utils/navigation';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
-import { AppUpdateUtils } from '../../utils/update_utils';
-import { RowArrow } from '../setting/row_arrow';
-import { TopBar } from '../setting/top_bar';
+} from '@/language/language';
+import { CheckType } from '@/model/android_update_model';
+import { RowArrow } from '@/page/setting/row_arrow';
+import { TopBar } from '@/page/setting/top_bar';
+import { useHolders } from '@/provider/holders';
+import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { AppUtils, appPrint } from '@/utils/app_utils';
+import { LanguageUtils } from '@/utils/language_utils';
+import { pop, push } from '@/utils/navigation';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { AppUpdateUtils } from '@/utils/update_utils';
 
 // The legal addresses come from the service's configuration; only web pages may be opened
 // from there, never javascript:, file: or app schemes.

@@ -3,18 +3,19 @@ import type { DrawerNavigationState, ParamListBase } from '@react-navigation/nat
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { BaseModel } from '@/model/base_model';
+import { parseJson, type JsonObject } from '@/model/json';
+import { LineModel } from '@/model/line_model';
+import { UserModel } from '@/model/user_model';
+import { Api_SaveDevice } from '@/network/api';
+import { KelRequest } from '@/network/http_request';
+import { Holders } from '@/provider/holders';
+import { navigationRef, push } from '@/utils/navigation';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+import { messageOverlay } from '@/utils/toast_utils';
+import { AppUpdateUtils } from '@/utils/update_utils';
+
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
-import { parseJson, type JsonObject } from '../../model/json';
-import { LineModel } from '../../model/line_model';
-import { UserModel } from '../../model/user_model';
-import { Holders } from '../../provider/holders';
-import { navigationRef, push } from '../../utils/navigation';
-import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
-import { messageOverlay } from '../../utils/toast_utils';
-import { AppUpdateUtils } from '../../utils/update_utils';
-import { BaseModel } from '../../model/base_model';
-import { Api_SaveDevice } from '../../network/api';
-import { KelRequest } from '../../network/http_request';
 
 const pressBack = backButton();
 

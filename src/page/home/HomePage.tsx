@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ls_a11y_close, ls_a11y_menu } from '../../language/accessibility';
+import { ls_a11y_close, ls_a11y_menu } from '@/language/accessibility';
 import {
   ls_agent_information,
   ls_app_name,
@@ -12,13 +12,14 @@ import {
   ls_local_ip,
   ls_not_use_contry,
   ls_use_contry,
-} from '../../language/language';
-import { CheckType } from '../../model/android_update_model';
-import { useHolders, useUserProvider } from '../../provider/holders';
-import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '../../style/kel_style';
-import { logFailure } from '../../utils/app_utils';
-import { AppUpdateUtils } from '../../utils/update_utils';
-import { useDoubleBackExit } from '../use_double_back_exit';
+} from '@/language/language';
+import { CheckType } from '@/model/android_update_model';
+import { useDoubleBackExit } from '@/page/use_double_back_exit';
+import { useHolders, useUserProvider } from '@/provider/holders';
+import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '@/style/kel_style';
+import { logFailure } from '@/utils/app_utils';
+import { AppUpdateUtils } from '@/utils/update_utils';
+
 import { getDrawer } from './home_drawer';
 import { cardStyle, getLine, ProxyCard } from './proxy_card';
 

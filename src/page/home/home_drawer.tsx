@@ -2,10 +2,11 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '../../language/language';
-import { useHolders, useUserProvider } from '../../provider/holders';
-import { ff222222, fff5f5f5, KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '../../style/kel_style';
-import { push } from '../../utils/navigation';
+import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '@/language/language';
+import { useHolders, useUserProvider } from '@/provider/holders';
+import { ff222222, fff5f5f5, KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { push } from '@/utils/navigation';
+
 import { loginOut } from './logout_dialog';
 
 function DrawerEntry({ icon, title, onPress }: { icon: ImageSourcePropType; title: string; onPress: () => void }) {

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ls_a11y_connect, ls_a11y_disconnect } from '../../language/accessibility';
+import { ls_a11y_connect, ls_a11y_disconnect } from '@/language/accessibility';
 import {
   ls_allocate_ip,
   ls_city,
@@ -12,16 +12,16 @@ import {
   ls_not_connect,
   ls_state,
   ls_ZIP,
-} from '../../language/language';
-import type { Info } from '../../model/line_model';
-import { useConnectProvider, useHolders } from '../../provider/holders';
-import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
-import { CnpStatus, CnpUtils } from '../../utils/socket_utils';
-import { messageOverlay } from '../../utils/toast_utils';
-import { DashedLind } from '../../widget/dashed_line';
+} from '@/language/language';
+import type { Info } from '@/model/line_model';
+import { useConnectProvider, useHolders } from '@/provider/holders';
+import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
+import { messageOverlay } from '@/utils/toast_utils';
+import { DashedLind } from '@/widget/dashed_line';
 
-const openImage = require('../../../assets/imgs/icon_open.png');
 const closedImage = require('../../../assets/imgs/icon_close.png');
+const openImage = require('../../../assets/imgs/icon_open.png');
 
 /** The dashed separator between the rows of the home screen's cards. */
 export function getLine() {

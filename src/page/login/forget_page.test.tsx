@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Holders } from '@/provider/holders';
+import type { RouteName } from '@/utils/navigation';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
 import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
-import { Holders } from '../../provider/holders';
-import type { RouteName } from '../../utils/navigation';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 
 const emailField = () => screen.getByPlaceholderText('Input your account or email');
 const codeField = () => screen.getByPlaceholderText('Input your verification code');

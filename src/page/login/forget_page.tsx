@@ -13,17 +13,18 @@ import {
   ls_re_send,
   ls_reset_your_password,
   ls_succeeded,
-} from '../../language/language';
-import { useUserProvider } from '../../provider/holders';
-import { KelColors, textStyle_medium } from '../../style/kel_style';
-import { appPrint, describeError } from '../../utils/app_utils';
-import { pop, type RootStackParamList } from '../../utils/navigation';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
-import { Button } from '../../widget/button_widget';
-import { InputWidget, TextController } from '../../widget/input_widget';
-import { PasswordField } from '../../widget/password_field';
-import { TextLink } from '../../widget/text_link';
-import { type ScreenFields, useScreenFields } from '../use_screen_fields';
+} from '@/language/language';
+import { type ScreenFields, useScreenFields } from '@/page/use_screen_fields';
+import { useUserProvider } from '@/provider/holders';
+import { KelColors, textStyle_medium } from '@/style/kel_style';
+import { appPrint, describeError } from '@/utils/app_utils';
+import { pop, type RootStackParamList } from '@/utils/navigation';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { Button } from '@/widget/button_widget';
+import { InputWidget, TextController } from '@/widget/input_widget';
+import { PasswordField } from '@/widget/password_field';
+import { TextLink } from '@/widget/text_link';
+
 import { EmailField, FIELD_FILL, LoginLayout, loginStyles } from './login_layout';
 
 /** Seconds between two code requests; the countdown rests at this value while idle. */

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ls_app_name, ls_input_your_account_email } from '../../language/language';
-import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
-import { InputWidget, type TextController } from '../../widget/input_widget';
+import { ls_app_name, ls_input_your_account_email } from '@/language/language';
+import { KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { InputWidget, type TextController } from '@/widget/input_widget';
 
 /** The background that every field of these screens is given. */
 export const FIELD_FILL = KelColors.white;

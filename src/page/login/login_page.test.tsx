@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserModel } from '@/model/user_model';
+import { Holders } from '@/provider/holders';
+import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
-import { UserModel } from '../../model/user_model';
-import { Holders } from '../../provider/holders';
-import { messageOverlay, ToastUtils } from '../../utils/toast_utils';
 
 const pressBack = backButton();
 

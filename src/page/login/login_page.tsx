@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { ls_a11y_clear } from '../../language/accessibility';
+import { ls_a11y_clear } from '@/language/accessibility';
 import {
   ls_continue,
   ls_failed,
@@ -13,19 +13,20 @@ import {
   ls_login,
   ls_new_user,
   ls_or,
-} from '../../language/language';
-import { hasSession } from '../../model/user_model';
-import { useUserProvider } from '../../provider/holders';
-import { appPrint } from '../../utils/app_utils';
-import { push, type RootStackParamList } from '../../utils/navigation';
-import { ToastUtils } from '../../utils/toast_utils';
-import { Button } from '../../widget/button_widget';
-import { FieldIcon } from '../../widget/field_icon';
-import { InputWidget, TextController } from '../../widget/input_widget';
-import { PasswordField } from '../../widget/password_field';
-import { TextLink } from '../../widget/text_link';
-import { useDoubleBackExit } from '../use_double_back_exit';
-import { useScreenFields } from '../use_screen_fields';
+} from '@/language/language';
+import { hasSession } from '@/model/user_model';
+import { useDoubleBackExit } from '@/page/use_double_back_exit';
+import { useScreenFields } from '@/page/use_screen_fields';
+import { useUserProvider } from '@/provider/holders';
+import { appPrint } from '@/utils/app_utils';
+import { push, type RootStackParamList } from '@/utils/navigation';
+import { ToastUtils } from '@/utils/toast_utils';
+import { Button } from '@/widget/button_widget';
+import { FieldIcon } from '@/widget/field_icon';
+import { InputWidget, TextController } from '@/widget/input_widget';
+import { PasswordField } from '@/widget/password_field';
+import { TextLink } from '@/widget/text_link';
+
 import { FIELD_FILL, LoginLayout, loginStyles } from './login_layout';
 
 /** The sign-in screen: account name or e-mail and password. */

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Holders } from '@/provider/holders';
+import { messageOverlay } from '@/utils/toast_utils';
+
 import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
-import { Holders } from '../../provider/holders';
-import { messageOverlay } from '../../utils/toast_utils';
 
 const emailField = () => screen.getByPlaceholderText('Input your account or email');
 const passwordField = () => screen.getByPlaceholderText('Input your password');

@@ -8,16 +8,17 @@ import {
   ls_input_your_password,
   ls_input_your_password_again,
   ls_password_not,
-} from '../../language/language';
-import { useUserProvider } from '../../provider/holders';
-import { appPrint } from '../../utils/app_utils';
-import { pop, push } from '../../utils/navigation';
-import { ToastUtils } from '../../utils/toast_utils';
-import { Button } from '../../widget/button_widget';
-import { TextController } from '../../widget/input_widget';
-import { PasswordField } from '../../widget/password_field';
-import { TextLink } from '../../widget/text_link';
-import { useScreenFields } from '../use_screen_fields';
+} from '@/language/language';
+import { useScreenFields } from '@/page/use_screen_fields';
+import { useUserProvider } from '@/provider/holders';
+import { appPrint } from '@/utils/app_utils';
+import { pop, push } from '@/utils/navigation';
+import { ToastUtils } from '@/utils/toast_utils';
+import { Button } from '@/widget/button_widget';
+import { TextController } from '@/widget/input_widget';
+import { PasswordField } from '@/widget/password_field';
+import { TextLink } from '@/widget/text_link';
+
 import { EmailField, LoginLayout, loginStyles } from './login_layout';
 
 /** Creates an account with an e-mail address and a password, then signs in with it. */

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ls_cancel, ls_change_language, ls_confirm } from '../../language/language';
-import { KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
+import { ls_cancel, ls_change_language, ls_confirm } from '@/language/language';
+import { KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+
 import { LanguageWheel } from './language_wheel';
 
 export interface LanguagePickerSheetProps {

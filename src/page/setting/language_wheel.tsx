@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { KelColors, textStyle_regular } from '../../style/kel_style';
+import { KelColors, textStyle_regular } from '@/style/kel_style';
+
 import { Picker } from './picker';
 
 export interface LanguageWheelProps {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LanguageUtils } from '@/utils/language_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+
 import { installFakePlatform } from '../../../test/fake_platform';
 import { cleanUpAfterEach, renderScreen } from '../../../test/render';
-import { LanguageUtils } from '../../utils/language_utils';
-import { PreferencesUtils } from '../../utils/preferences_utils';
 
 const CHINESE = '繁体中文';
 

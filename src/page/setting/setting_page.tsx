@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ls_change_language, ls_change_password, ls_changing, ls_settings } from '../../language/language';
-import { useHolders } from '../../provider/holders';
-import { useNotifier } from '../../provider/use_notifier';
-import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '../../style/kel_style';
-import { appPrint } from '../../utils/app_utils';
-import { type DialogControls, showDialog } from '../../utils/dialog';
-import { LanguageUtils } from '../../utils/language_utils';
-import { pop, push } from '../../utils/navigation';
-import { useScreenFields } from '../use_screen_fields';
+import { ls_change_language, ls_change_password, ls_changing, ls_settings } from '@/language/language';
+import { useScreenFields } from '@/page/use_screen_fields';
+import { useHolders } from '@/provider/holders';
+import { useNotifier } from '@/provider/use_notifier';
+import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { appPrint } from '@/utils/app_utils';
+import { type DialogControls, showDialog } from '@/utils/dialog';
+import { LanguageUtils } from '@/utils/language_utils';
+import { pop, push } from '@/utils/navigation';
+
 import { LanguagePickerSheet } from './language_picker';
 import { RowArrow } from './row_arrow';
 import { TopBar } from './top_bar';

@@ -1,8 +1,8 @@
 import { I18nManager, Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ls_a11y_back } from '../../language/accessibility';
-import { KelColors, textStyle_medium } from '../../style/kel_style';
+import { ls_a11y_back } from '@/language/accessibility';
+import { KelColors, textStyle_medium } from '@/style/kel_style';
 
 export interface TopBarProps {
   title: string;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { pop } from '@/utils/navigation';
+import { messageOverlay } from '@/utils/toast_utils';
+
 import { renderScreen } from '../../../test/render';
-import { pop } from '../../utils/navigation';
-import { messageOverlay } from '../../utils/toast_utils';
 
 const URL = 'https://www.zarvocloud.com/privacy';
 

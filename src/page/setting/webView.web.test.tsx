@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { messageOverlay } from '@/utils/toast_utils';
+
 import { renderScreen } from '../../../test/render';
-import { messageOverlay } from '../../utils/toast_utils';
 
 // The screen table imports the page by its plain name, which the web build resolves to this one.
 jest.mock('./webView', () => jest.requireActual('./webView.web'));

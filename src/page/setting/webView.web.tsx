@@ -2,9 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { textStyle_semibold, KelColors } from '../../style/kel_style';
-import { appPrint } from '../../utils/app_utils';
-import type { RootStackParamList } from '../../utils/navigation';
+import { textStyle_semibold, KelColors } from '@/style/kel_style';
+import { appPrint } from '@/utils/app_utils';
+import type { RootStackParamList } from '@/utils/navigation';
+
 import { TopBar } from './top_bar';
 import { useLoadingWhileOpen } from './web_loading';
 

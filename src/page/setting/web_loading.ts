@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { appPrint } from '../../utils/app_utils';
-import { pop } from '../../utils/navigation';
-import { messageOverlay } from '../../utils/toast_utils';
+import { appPrint } from '@/utils/app_utils';
+import { pop } from '@/utils/navigation';
+import { messageOverlay } from '@/utils/toast_utils';
 
 export interface WebLoading {
   /** Leaves the page; the indicator goes at once rather than after the closing transition. */

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Holders } from '@/provider/holders';
+import { ToastUtils } from '@/utils/toast_utils';
+
 import { cleanUpAfterEach, renderScreen } from '../../../../test/render';
-import { Holders } from '../../../provider/holders';
-import { ToastUtils } from '../../../utils/toast_utils';
 
 const OLD = 'Enter your old password';
 const NEW = 'Enter your password';
