@@ -5,7 +5,10 @@ import developmentSettings from './settings.development.json';
 
 // Expo compiles only this file; the app's settings rule comes through a loader of its own, one
 // that leaves every other require of the process (Babel, Metro, Jest) as it was.
-const { readSettings } = requireTypeScript('./src/config', __filename) as typeof import('./src/config');
+const { readSettings } = requireTypeScript(
+  './src/config',
+  __filename,
+) as typeof import('./src/config');
 
 // The five settings come from the environment at build time. Development builds fall back to
 // values that fit the local service; a production build must name its API and cipher key.
@@ -33,7 +36,10 @@ const extra = {
   appEnv: production ? 'production' : 'development',
   apiBaseUrl: setting('ZARVO_API_BASE_URL', developmentSettings.apiBaseUrl),
   website: setting('ZARVO_WEBSITE', developmentSettings.website),
-  probeHost: setting('ZARVO_PROBE_HOST', production ? 'www.google.com' : developmentSettings.probeHost),
+  probeHost: setting(
+    'ZARVO_PROBE_HOST',
+    production ? 'www.google.com' : developmentSettings.probeHost,
+  ),
   iosChannel: setting('ZARVO_IOS_CHANNEL', developmentSettings.iosChannel),
   cipherKey: setting('ZARVO_CIPHER_KEY', developmentSettings.cipherKey),
   buildNumber: String(BUILD_NUMBER),
@@ -90,7 +96,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Dark status-bar icons on the white launch screen, as the splash screen sets them.
     ['expo-status-bar', { style: 'dark' }],
     // The native launch screen is the splash screen's picture: white, the logo centred, 170 wide.
-    ['expo-splash-screen', { backgroundColor: WHITE, image: './assets/imgs/google_logo.png', imageWidth: 170 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: WHITE, image: './assets/imgs/google_logo.png', imageWidth: 170 },
+    ],
   ],
   extra,
 });

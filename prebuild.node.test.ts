@@ -11,7 +11,16 @@ import { PNG } from 'pngjs';
 const PLATFORMS = ['android', 'ios'] as const;
 type NativePlatform = (typeof PLATFORMS)[number];
 
-const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'dist', 'android', 'ios', 'e2e/artifacts', 'coverage']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'dist',
+  'android',
+  'ios',
+  'e2e/artifacts',
+  'coverage',
+]);
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -25,21 +34,28 @@ const runs = {} as Record<NativePlatform, { status: number | null; output: strin
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'zarvo-prebuild-'));
-  cpSync(__dirname, project, { recursive: true, filter: (source) => !NOT_COPIED.has(relative(__dirname, source)) });
+  cpSync(__dirname, project, {
+    recursive: true,
+    filter: (source) => !NOT_COPIED.has(relative(__dirname, source)),
+  });
   symlinkSync(join(__dirname, 'node_modules'), join(project, 'node_modules'), 'dir');
   for (const platform of PLATFORMS) {
-    const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
-      cwd: project,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        APP_ENV: 'production',
-        ZARVO_API_BASE_URL: 'https://api.zarvo.test',
-        ZARVO_CIPHER_KEY: 'test-key-13ch',
+    const run = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform],
+      {
+        cwd: project,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          APP_ENV: 'production',
+          ZARVO_API_BASE_URL: 'https://api.zarvo.test',
+          ZARVO_CIPHER_KEY: 'test-key-13ch',
+        },
       },
-    });
+    );
     runs[platform] = { status: run.status, output: `${run.stdout}${run.stderr}` };
   }
 }, 120_000);
@@ -62,7 +78,10 @@ function lowestAlpha(path: string): number {
 
 test.each(PLATFORMS)('prebuild for %s succeeds without a warning', (platform) => {
   const { status, output } = runs[platform];
-  expect({ status, warnings: output.split('\n').filter((line) => /»|warn|install .* in your project/i.test(line)) }).toEqual({
+  expect({
+    status,
+    warnings: output.split('\n').filter((line) => /»|warn|install .* in your project/i.test(line)),
+  }).toEqual({
     status: 0,
     warnings: [],
   });
@@ -70,20 +89,28 @@ test.each(PLATFORMS)('prebuild for %s succeeds without a warning', (platform) =>
 
 describe('the Android manifest of a release', () => {
   const permissions = () =>
-    [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<uses-permission [^>]*>/g)].map(([tag]) => ({
-      name: /android:name="([^"]+)"/.exec(tag)?.[1],
-      removed: tag.includes('tools:node="remove"'),
-    }));
+    [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<uses-permission [^>]*>/g)].map(
+      ([tag]) => ({
+        name: /android:name="([^"]+)"/.exec(tag)?.[1],
+        removed: tag.includes('tools:node="remove"'),
+      }),
+    );
 
   test('asks for the package installer, and removes every permission the app does not use', () => {
-    expect(permissions()).toContainEqual({ name: 'android.permission.REQUEST_INSTALL_PACKAGES', removed: false });
+    expect(permissions()).toContainEqual({
+      name: 'android.permission.REQUEST_INSTALL_PACKAGES',
+      removed: false,
+    });
     for (const name of BLOCKED) {
-      expect(permissions().filter((permission) => permission.name === name)).toEqual([{ name, removed: true }]);
+      expect(permissions().filter((permission) => permission.name === name)).toEqual([
+        { name, removed: true },
+      ]);
     }
   });
 
   test('does not allow cleartext traffic', () => {
-    const application = /<application [^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+    const application =
+      /<application [^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
     expect(application).toContain('android:name=".MainApplication"');
     expect(application).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
   });
@@ -98,10 +125,14 @@ test('Android gets an adaptive icon with its background colour and a monochrome 
   }
   for (const density of DENSITIES) {
     for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
-      expect(existsSync(join(project, `android/app/src/main/res/mipmap-${density}/${layer}.webp`))).toBe(true);
+      expect(
+        existsSync(join(project, `android/app/src/main/res/mipmap-${density}/${layer}.webp`)),
+      ).toBe(true);
     }
   }
-  expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="iconBackground">#027AFE</color>');
+  expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+    '<color name="iconBackground">#027AFE</color>',
+  );
 });
 
 test('the app icon is opaque, as the App Store requires', () => {

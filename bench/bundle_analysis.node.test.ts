@@ -45,7 +45,9 @@ const MAP = {
 test('the bundle text is split by the package each stretch maps to, with nothing lost', () => {
   const pieces = splitByPackage(CODE, MAP);
   expect(pieces.map((piece) => piece.text).join('')).toBe(CODE);
-  const shares = Object.fromEntries(packageShares(pieces).map((share) => [share.name, share.rawBytes]));
+  const shares = Object.fromEntries(
+    packageShares(pieces).map((share) => [share.name, share.rawBytes]),
+  );
   expect(shares).toEqual({ [UNMAPPED]: 4 + 4 + 7, [OWN_CODE]: 28, pkg: 23 });
 });
 
@@ -60,23 +62,37 @@ test('leaving a package out drops its modules and what only they reach, not what
     '__r(0);',
   ];
   const code = lines.join('\n');
-  const sources = ['/r/src/a.ts', '/r/node_modules/pkg/i.js', '/r/node_modules/shared/i.js', '/r/node_modules/only/i.js'];
+  const sources = [
+    '/r/src/a.ts',
+    '/r/node_modules/pkg/i.js',
+    '/r/node_modules/shared/i.js',
+    '/r/node_modules/only/i.js',
+  ];
   const graph = moduleGraph(code, { sources, mappings: 'AAAA;ACAA;ACAA;;ACAA;' });
   expect(graph.entries).toEqual([0]);
-  expect([...graph.modules.values()].map((module) => [module.id, module.label, module.deps])).toEqual([
+  expect(
+    [...graph.modules.values()].map((module) => [module.id, module.label, module.deps]),
+  ).toEqual([
     [0, OWN_CODE, [1, 2]],
     [1, 'pkg', [2, 3]],
     [2, 'shared', []],
     [3, 'only', []],
   ]);
-  expect(exclusiveCost(graph, ['pkg'])).toMatchObject({ modules: 2, rawBytes: `${lines[1]}${lines[4]}`.length });
+  expect(exclusiveCost(graph, ['pkg'])).toMatchObject({
+    modules: 2,
+    rawBytes: `${lines[1]}${lines[4]}`.length,
+  });
   expect(exclusiveCost(graph, ['shared'])).toMatchObject({ modules: 1 });
   expect(exclusiveCost(graph, ['absent'])).toEqual({ modules: 0, rawBytes: 0, gzipBytes: 0 });
 });
 
 test('a bench rewrites its own section of the results and keeps the rest', () => {
   const first = replaceSection('# Results\n\nnotes\n', 'startup', 'figures 1');
-  expect(first).toBe('# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 1\n<!-- startup:end -->\n');
+  expect(first).toBe(
+    '# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 1\n<!-- startup:end -->\n',
+  );
   const second = replaceSection(`${first}\nmore notes\n`, 'startup', 'figures 2');
-  expect(second).toBe('# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 2\n<!-- startup:end -->\n\nmore notes\n');
+  expect(second).toBe(
+    '# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 2\n<!-- startup:end -->\n\nmore notes\n',
+  );
 });

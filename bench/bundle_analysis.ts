@@ -101,7 +101,11 @@ export interface Piece {
  * its own column up to the next segment's column on the same line; columns count UTF-16 units,
  * as maps do.
  */
-export function splitByPackage(code: string, map: SourceMap, labelOf: (source: string) => string = packageOf): Piece[] {
+export function splitByPackage(
+  code: string,
+  map: SourceMap,
+  labelOf: (source: string) => string = packageOf,
+): Piece[] {
   if (map.sections !== undefined) throw new Error('Indexed source maps are not read here');
   const labels = map.sources.map(labelOf);
   const pieces: Piece[] = [];
@@ -162,7 +166,10 @@ export function gzipSaving(pieces: Piece[], names: readonly string[]): number {
 }
 
 /** The pieces of every bundle of an export, each bundle read with its `.map`. */
-export function exportPieces(exportDir: string, labelOf: (source: string) => string = packageOf): Piece[] {
+export function exportPieces(
+  exportDir: string,
+  labelOf: (source: string) => string = packageOf,
+): Piece[] {
   return jsFiles(exportDir).flatMap((path) => {
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
     return splitByPackage(bundleCode(path), map, labelOf);
@@ -188,7 +195,11 @@ export interface ModuleGraph {
 const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*$/;
 
 /** Reads the module graph of a bundle; a module may span lines (kept licence comments). */
-export function moduleGraph(code: string, map: SourceMap, labelOf: (source: string) => string = packageOf): ModuleGraph {
+export function moduleGraph(
+  code: string,
+  map: SourceMap,
+  labelOf: (source: string) => string = packageOf,
+): ModuleGraph {
   const lineLabels: string[] = [];
   let sourceIndex = 0;
   map.mappings.split(';').forEach((mapping, lineIndex) => {
@@ -229,7 +240,8 @@ export function moduleGraph(code: string, map: SourceMap, labelOf: (source: stri
 
 export function exportGraph(exportDir: string): ModuleGraph {
   const [path, ...others] = jsFiles(exportDir);
-  if (path === undefined || others.length > 0) throw new Error('Expected one web bundle (output "single")');
+  if (path === undefined || others.length > 0)
+    throw new Error('Expected one web bundle (output "single")');
   const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
   return moduleGraph(bundleCode(path), map);
 }
@@ -238,7 +250,10 @@ export function exportGraph(exportDir: string): ModuleGraph {
  * What leaving out these packages would take off the bundle: their modules and every module
  * that only they pull in (found by walking the graph from the entries without them).
  */
-export function exclusiveCost(graph: ModuleGraph, names: readonly string[]): { modules: number; rawBytes: number; gzipBytes: number } {
+export function exclusiveCost(
+  graph: ModuleGraph,
+  names: readonly string[],
+): { modules: number; rawBytes: number; gzipBytes: number } {
   const reached = new Set<number>();
   const walk = [...graph.entries];
   while (walk.length > 0) {

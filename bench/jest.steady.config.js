@@ -11,7 +11,12 @@ const [app, node] = projects;
 module.exports = {
   rootDir,
   projects: [
-    { ...app, rootDir, testMatch: ['<rootDir>/bench/steady_state.bench.tsx'], testPathIgnorePatterns: ['/node_modules/'] },
+    {
+      ...app,
+      rootDir,
+      testMatch: ['<rootDir>/bench/steady_state.bench.tsx'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
     { ...node, rootDir, testMatch: ['<rootDir>/bench/probe_cost.bench.ts'] },
   ],
 };

@@ -38,13 +38,19 @@ async function probesPerMinute(fail: () => Promise<boolean>): Promise<number> {
 }
 
 /** CPU microseconds per call of `step`, after a warm-up. */
-async function cpuPerCall(step: () => Promise<unknown>, samples: number): Promise<{ cpuUs: number; wallMs: number }> {
+async function cpuPerCall(
+  step: () => Promise<unknown>,
+  samples: number,
+): Promise<{ cpuUs: number; wallMs: number }> {
   for (let i = 0; i < 20; i += 1) await step();
   const cpu = process.cpuUsage();
   const wall = performance.now();
   for (let i = 0; i < samples; i += 1) await step();
   const used = process.cpuUsage(cpu);
-  return { cpuUs: (used.user + used.system) / samples, wallMs: (performance.now() - wall) / samples };
+  return {
+    cpuUs: (used.user + used.system) / samples,
+    wallMs: (performance.now() - wall) / samples,
+  };
 }
 
 it('measures the reachability probe while offline', async () => {

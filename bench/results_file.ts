@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 export const RESULTS_PATH = join(__dirname, 'RESULTS.md');
 
-const HEADING = '# Benchmark results\n\nThe sections between the marker comments are written by the benches; rerun to refresh them.\n';
+const HEADING =
+  '# Benchmark results\n\nThe sections between the marker comments are written by the benches; rerun to refresh them.\n';
 
 export function replaceSection(text: string, name: string, body: string): string {
   const begin = `<!-- ${name}:begin -->`;

@@ -125,23 +125,36 @@ function exportWeb(kind: Kind, cwd: string, outDir: string): Export {
 }
 
 export async function measureLoad(browser: Browser, kind: Kind, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
   try {
     await context.addInitScript({ content: FIRST_SCREEN_PROBE });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __benchFirstScreen?: number }).__benchFirstScreen !== undefined, null, {
-      timeout: LOAD_TIMEOUT_MS,
-    });
+    await page.waitForFunction(
+      () => (window as { __benchFirstScreen?: number }).__benchFirstScreen !== undefined,
+      null,
+      {
+        timeout: LOAD_TIMEOUT_MS,
+      },
+    );
     // The stamp is only trusted when the driver agrees that the real button is there.
-    await page.getByRole('button', { name: 'Continue' }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS });
+    await page
+      .getByRole('button', { name: 'Continue' })
+      .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS });
     if (errors.length > 0) throw new Error(`${kind} page errors: ${errors.join('; ')}`);
     const figures = await page.evaluate((configPath: string) => {
-      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const script = resources.find((entry) => /\/_expo\/static\/js\/web\/.+\.js$/.test(entry.name));
+      const script = resources.find((entry) =>
+        /\/_expo\/static\/js\/web\/.+\.js$/.test(entry.name),
+      );
       const config = resources.find((entry) => new URL(entry.name).pathname === configPath);
       return {
         firstScreen: (window as { __benchFirstScreen?: number }).__benchFirstScreen ?? Number.NaN,
@@ -152,7 +165,8 @@ export async function measureLoad(browser: Browser, kind: Kind, url: string): Pr
         configEnd: config?.responseEnd,
       };
     }, CONFIG_PATH);
-    if (kind === 'ours' && figures.configStart === undefined) throw new Error('No configuration request was seen');
+    if (kind === 'ours' && figures.configStart === undefined)
+      throw new Error('No configuration request was seen');
     return { kind, ...figures };
   } finally {
     await context.close();
@@ -170,7 +184,9 @@ export interface StartupReport {
 }
 
 /** Exports both apps, then loads each LOADS times in Chromium, alternating, a fresh context each. */
-export async function measureStartup(log: (line: string) => void = console.log): Promise<StartupReport> {
+export async function measureStartup(
+  log: (line: string) => void = console.log,
+): Promise<StartupReport> {
   const startedAt = new Date();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
@@ -209,7 +225,9 @@ export async function measureStartup(log: (line: string) => void = console.log):
       for (const kind of order) {
         const load = await measureLoad(browser, kind, urls[kind]);
         loads.push(load);
-        log(`  ${String(round + 1).padStart(2)} ${kind.padEnd(8)} ${load.firstScreen.toFixed(0)} ms`);
+        log(
+          `  ${String(round + 1).padStart(2)} ${kind.padEnd(8)} ${load.firstScreen.toFixed(0)} ms`,
+        );
       }
     }
     return {
@@ -268,14 +286,23 @@ export function summarize(report: StartupReport): Summary {
   const of = (kind: Kind) => report.loads.filter((load) => load.kind === kind);
   const pick = (kind: Kind, field: (load: Load) => number | undefined) =>
     median(of(kind).map((load) => field(load) ?? Number.NaN));
-  const firstScreen = { ours: pick('ours', (l) => l.firstScreen), baseline: pick('baseline', (l) => l.firstScreen) };
-  const configRoundTrip = pick('ours', (l) => (l.configEnd ?? Number.NaN) - (l.configStart ?? Number.NaN));
+  const firstScreen = {
+    ours: pick('ours', (l) => l.firstScreen),
+    baseline: pick('baseline', (l) => l.firstScreen),
+  };
+  const configRoundTrip = pick(
+    'ours',
+    (l) => (l.configEnd ?? Number.NaN) - (l.configStart ?? Number.NaN),
+  );
   const total = (kind: Kind, field: 'gzipBytes' | 'rawBytes') =>
     report.exports[kind].files.reduce((sum, file) => sum + file[field], 0);
   const gzip = { ours: total('ours', 'gzipBytes'), baseline: total('baseline', 'gzipBytes') };
   const oursShares = packageShares(report.exports.ours.pieces);
-  const baseShares = new Map(packageShares(report.exports.baseline.pieces).map((share) => [share.name, share]));
-  const sizeIn = (shares: Map<string, PackageShare>, name: string) => shares.get(name)?.rawBytes ?? 0;
+  const baseShares = new Map(
+    packageShares(report.exports.baseline.pieces).map((share) => [share.name, share]),
+  );
+  const sizeIn = (shares: Map<string, PackageShare>, name: string) =>
+    shares.get(name)?.rawBytes ?? 0;
   const oursByName = new Map(oursShares.map((share) => [share.name, share]));
   const names = new Set([...oursByName.keys(), ...baseShares.keys(), ...WATCHED_PACKAGES]);
   const deltas: PackageDelta[] = [...names]
@@ -283,17 +310,27 @@ export function summarize(report: StartupReport): Summary {
     .filter((delta) => delta.ours !== delta.baseline || WATCHED_PACKAGES.includes(delta.name))
     .sort((a, b) => b.ours - b.baseline - (a.ours - a.baseline))
     .map((delta) => {
-      if (delta.name === OWN_CODE) return { ...delta, gzipCost: gzipSaving(report.exports.ours.pieces, [OWN_CODE]) };
+      if (delta.name === OWN_CODE)
+        return { ...delta, gzipCost: gzipSaving(report.exports.ours.pieces, [OWN_CODE]) };
       if (delta.name === UNMAPPED || delta.baseline > 0) return { ...delta, gzipCost: null };
       const cost = exclusiveCost(report.exports.ours.graph, [delta.name]);
       return { ...delta, gzipCost: cost.gzipBytes, modules: cost.modules };
     });
   const extra = deltas
-    .filter((delta) => delta.baseline === 0 && delta.ours > 0 && delta.name !== OWN_CODE && delta.name !== UNMAPPED)
+    .filter(
+      (delta) =>
+        delta.baseline === 0 &&
+        delta.ours > 0 &&
+        delta.name !== OWN_CODE &&
+        delta.name !== UNMAPPED,
+    )
     .map((delta) => delta.name);
   return {
     firstScreen,
-    scriptEnd: { ours: pick('ours', (l) => l.scriptEnd), baseline: pick('baseline', (l) => l.scriptEnd) },
+    scriptEnd: {
+      ours: pick('ours', (l) => l.scriptEnd),
+      baseline: pick('baseline', (l) => l.scriptEnd),
+    },
     configRoundTrip,
     splash: pick('ours', (l) => l.splash),
     splashToConfig: pick('ours', (l) => (l.configStart ?? Number.NaN) - (l.splash ?? Number.NaN)),
@@ -353,13 +390,16 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
     '| JavaScript bundle | Minified | Gzipped (node:zlib, default level) |',
     '|---|---:|---:|',
     ...(['ours', 'baseline'] as const).flatMap((kind) =>
-      report.exports[kind].files.map((file) => `| ${kind === 'ours' ? 'app' : 'baseline'}: ${file.name} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} |`),
+      report.exports[kind].files.map(
+        (file) =>
+          `| ${kind === 'ours' ? 'app' : 'baseline'}: ${file.name} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} |`,
+      ),
     ),
     '',
     `**Bundle ratio** = ${kb(gzip.ours)} / ${kb(gzip.baseline)} gzipped = **${summary.bundleRatio.toFixed(3)}** (minified ${(raw.ours / raw.baseline).toFixed(3)}); target at most ${BUNDLE_TARGET.toFixed(2)}: **${verdict(summary.bundleRatio, BUNDLE_TARGET)}**.`,
     '',
-    'Where the difference is, from the source maps and the bundle\'s module graph. App and Baseline:',
-    'minified bytes mapped to the package. Cost: what the app\'s gzipped bundle would lose without the',
+    "Where the difference is, from the source maps and the bundle's module graph. App and Baseline:",
+    "minified bytes mapped to the package. Cost: what the app's gzipped bundle would lose without the",
     'package, counting the modules that only it pulls in (the bundle gzipped minus the bundle with',
     'those modules cut out); for the app\'s own code, its mapped stretches; "shared" where the baseline',
     'has the package too.',

@@ -76,7 +76,9 @@ function trackTimers(): Map<unknown, string> {
   const timers = globalThis as unknown as Record<string, TimerStart | TimerStop | undefined>;
   const origin = (kind: string) => {
     const frames = (new Error().stack ?? '').split('\n').slice(3);
-    const own = frames.find((frame) => /\/(src|test|bench)\//.test(frame) && !frame.includes('node_modules'));
+    const own = frames.find(
+      (frame) => /\/(src|test|bench)\//.test(frame) && !frame.includes('node_modules'),
+    );
     return `${kind} from ${(own ?? frames[0] ?? '').trim().replace(/^at /, '')}`;
   };
   for (const [startName, stopName, once] of TIMER_KINDS) {
@@ -153,7 +155,8 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   const answers: Record<string, () => string> = {
     '/api/mobile/get_device': () => line,
     '/api/check/ip': () => envelopeText('{"ip":"203.0.113.7","usable":true}'),
-    '/api/mobile/check_version': () => '{"ret":0,"code":2,"msg":"This is the latest version","data":{}}',
+    '/api/mobile/check_version': () =>
+      '{"ret":0,"code":2,"msg":"This is the latest version","data":{}}',
   };
   const requests: { path: string; at: number; phase: Phase }[] = [];
   const postSpy = jest.spyOn(KelRequest.prototype, 'post');
@@ -236,7 +239,8 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   const perMinute: Record<string, number[]> = {};
   const tally = (of: Phase) => {
     const counts: Record<string, number> = {};
-    for (const request of requests) if (request.phase === of) counts[request.path] = (counts[request.path] ?? 0) + 1;
+    for (const request of requests)
+      if (request.phase === of) counts[request.path] = (counts[request.path] ?? 0) + 1;
     return counts;
   };
   for (const { path, at } of requests.filter((request) => request.phase === 'run')) {
@@ -249,7 +253,12 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     perMinute,
     onOpen: tally('open'),
     engineEvents,
-    heap: { gcExposed, afterWarmUp: heapAfterWarmUp, atEnd: heapAtEnd, growth: heapAtEnd - heapAfterWarmUp },
+    heap: {
+      gcExposed,
+      afterWarmUp: heapAfterWarmUp,
+      atEnd: heapAtEnd,
+      growth: heapAtEnd - heapAfterWarmUp,
+    },
     tick: {
       count: sync.length,
       syncMeanMs: mean(sync),

@@ -9,7 +9,14 @@ import type { HomeFigures, ProbeFigures } from './steady_figures';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_FILE = path.join(__dirname, 'STEADY_STATE.md');
-const JEST_ARGS = ['--expose-gc', 'node_modules/jest/bin/jest.js', '-c', 'bench/jest.steady.config.js', '--runInBand', '--silent'];
+const JEST_ARGS = [
+  '--expose-gc',
+  'node_modules/jest/bin/jest.js',
+  '-c',
+  'bench/jest.steady.config.js',
+  '--runInBand',
+  '--silent',
+];
 const COMMAND = `node ${JEST_ARGS.join(' ')}`;
 
 const DEVICE_LINE = '/api/mobile/get_device';
@@ -38,28 +45,34 @@ function summary(origins: string[]): string {
 }
 
 function homeSection(home: HomeFigures): { text: string; ok: boolean } {
-  const sum = (values: number[] | undefined) => (values ?? []).reduce((total, value) => total + value, 0);
+  const sum = (values: number[] | undefined) =>
+    (values ?? []).reduce((total, value) => total + value, 0);
   const lines = home.perMinute[DEVICE_LINE] ?? [];
   const linePaceOk = lines.length === home.minutes && lines.every((count) => count === 12);
   const others = Object.keys(home.perMinute).filter((p) => p !== DEVICE_LINE && p !== REPORT);
   const reports = sum(home.perMinute[REPORT]);
-  const hostReports = home.engineEvents.filter((event) => event.phase === 'run' && event.event.startsWith('host reports')).length;
+  const hostReports = home.engineEvents.filter(
+    (event) => event.phase === 'run' && event.event.startsWith('host reports'),
+  ).length;
   // Every engine report the host sends is one report to the service, and nothing else sends one.
   const reportsOk = reports === hostReports && others.length === 0;
-  const timersOk = home.logout.timersAfterOneMinute === 0 && Object.keys(home.logout.requestsInTheMinuteAfter).length === 0;
+  const timersOk =
+    home.logout.timersAfterOneMinute === 0 &&
+    Object.keys(home.logout.requestsInTheMinuteAfter).length === 0;
   const heapOk = home.heap.growth < 2 * 1024 * 1024;
   const counts = (record: Record<string, number>) =>
     Object.entries(record)
       .map(([p, count]) => `\`${p}\` ${count}`)
       .join(', ') || 'none';
   const minuteRows = Object.entries(home.perMinute).map(
-    ([p, counts]) => `| \`${p}\` | ${counts.join(' ')} | ${sum(counts)} | ${(sum(counts) / home.minutes).toFixed(2)} |`,
+    ([p, counts]) =>
+      `| \`${p}\` | ${counts.join(' ')} | ${sum(counts)} | ${(sum(counts) / home.minutes).toFixed(2)} |`,
   );
   const text = [
     '## Signed-in home screen, 30 minutes of fake clock',
     '',
     'The home screen rendered through `test/render.tsx` with a stored session, a held line and the engine running;',
-    'the service answered in process through a spy on `KelRequest.prototype.post` (this measures the app\'s own',
+    "the service answered in process through a spy on `KelRequest.prototype.post` (this measures the app's own",
     'pacing, not HTTP). The fake host drops the engine at minutes ' +
       home.engineEvents
         .filter((event) => event.event.includes('engine dropped'))
@@ -77,7 +90,10 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     '',
     'Engine events (minute: event):',
     '',
-    ...home.engineEvents.map((event) => `- ${event.minute}${event.phase === 'run' ? '' : ` (${event.phase})`}: ${event.event}`),
+    ...home.engineEvents.map(
+      (event) =>
+        `- ${event.minute}${event.phase === 'run' ? '' : ` (${event.phase})`}: ${event.event}`,
+    ),
     '',
     `The ${hostReports} host reports during the run gave ${reports} reports to the service.`,
     '',
@@ -110,14 +126,14 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     '  which the refresh timer fires, and then around that step plus the promise continuations and the re-render',
     '  it causes. The second one is a development build of React under react-test-renderer re-rendering the home',
     '  screen and its drawer at every notification; a release build on a phone does far less work per render.',
-    '- React Native\'s Jest setup makes `performance.now` a `jest.fn`, which keeps a record of every call React',
-    '  makes (about 130 MB over the half hour, all of it the mock\'s record). The bench swaps in a plain function',
-    '  and clears the request spy\'s record at every tick, so the heap figure is the app\'s and the renderer\'s.',
+    "- React Native's Jest setup makes `performance.now` a `jest.fn`, which keeps a record of every call React",
+    "  makes (about 130 MB over the half hour, all of it the mock's record). The bench swaps in a plain function",
+    "  and clears the request spy's record at every tick, so the heap figure is the app's and the renderer's.",
     '  One 120-minute run (`ZARVO_STEADY_MINUTES=120`) grew 2.4 MiB in 119 minutes: the growth slows, it is not a leak.',
     '- Microtasks are left real: on the fake clock they would be counted as pending timers. Right after log-out',
-    '  the pending timers are the drawer\'s animation frames (the worklets mock), a screen freeze delay, the',
-    '  status bar update and the fake host\'s own report; all of them have run a minute later.',
-    '- The log-out sends `/api/mobile/logout`, then stops the engine; the engine\'s stop report goes to',
+    "  the pending timers are the drawer's animation frames (the worklets mock), a screen freeze delay, the",
+    "  status bar update and the fake host's own report; all of them have run a minute later.",
+    "- The log-out sends `/api/mobile/logout`, then stops the engine; the engine's stop report goes to",
     '  `/api/client/save_device` after the session is gone, as every engine report does.',
   ].join('\n');
   return { text, ok: linePaceOk && reportsOk && timersOk && heapOk };

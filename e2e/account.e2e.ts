@@ -45,7 +45,9 @@ test('a wrong password shows the service message and keeps the fields', async ()
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Incorrect account or password').waitFor();
   await journey.screenshot('refused');
-  expect(await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).inputValue()).toBe('not-the-password');
+  expect(await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).inputValue()).toBe(
+    'not-the-password',
+  );
 });
 
 test('connect through the real credential chain, then disconnect', async () => {
@@ -58,7 +60,10 @@ test('connect through the real credential chain, then disconnect', async () => {
   expect(sandbox.state.engineOpen).toBe(true);
   await journey.screenshot('connected');
   await eventually('the connected report to the service', () =>
-    sandbox.state.requests.some((request) => request.path === '/api/client/save_device' && request.fields.proxy_status === '1'),
+    sandbox.state.requests.some(
+      (request) =>
+        request.path === '/api/client/save_device' && request.fields.proxy_status === '1',
+    ),
   );
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await page.getByText('Not connected').waitFor();
@@ -80,7 +85,9 @@ test('the drawer shows the account of the node and the balance, and log-out leav
   await journey.screenshot('drawer');
   await confirmLogOut();
   // The account name of the last log-in stays in its field.
-  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe(DEMO_ACCOUNT.username);
+  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe(
+    DEMO_ACCOUNT.username,
+  );
   await journey.screenshot('logged-out');
 });
 
@@ -135,7 +142,9 @@ test('a password change signs out to a lone login screen and the new password wo
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Change Password' }).click();
   await page.getByRole('textbox', { name: 'Enter your old password' }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('textbox', { name: 'Enter your password', exact: true }).fill('changed-pass-3');
+  await page
+    .getByRole('textbox', { name: 'Enter your password', exact: true })
+    .fill('changed-pass-3');
   await page.getByRole('textbox', { name: 'Enter your password again' }).fill('changed-pass-3');
   await journey.screenshot('change-password');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -154,7 +163,11 @@ test('a change of the exit IP on the service reconnects the engine', async () =>
   expect(sandbox.state.engineOpens).toBe(1);
   await control(sandbox, 'node', { out_ip: '198.51.100.23' });
   await page.getByText('198.51.100.23').waitFor({ timeout: 15_000 });
-  await eventually('a second engine start with the new line', () => sandbox.state.engineOpens === 2, 15_000);
+  await eventually(
+    'a second engine start with the new line',
+    () => sandbox.state.engineOpens === 2,
+    15_000,
+  );
   await page.getByText('Connected', { exact: true }).waitFor();
   await journey.screenshot('reconnected');
 });

@@ -28,9 +28,19 @@ export async function startJourney(name: string): Promise<Journey> {
   if (!executablePath) throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -46,7 +56,9 @@ export async function startJourney(name: string): Promise<Journey> {
     pageErrors,
     async screenshot(step: string) {
       shot += 1;
-      await page.screenshot({ path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`) });
+      await page.screenshot({
+        path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`),
+      });
     },
     async close() {
       await browser.close();
@@ -69,7 +81,10 @@ export interface JourneyOptions {
 export function journeyPerTest(options: JourneyOptions = {}): Journey {
   let current: Journey | undefined;
   beforeEach(async () => {
-    const name = options.name ?? expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ?? 'journey';
+    const name =
+      options.name ??
+      expect.getState().currentTestName?.replace(/\W+/g, '-').slice(0, 60) ??
+      'journey';
     current = await startJourney(name);
   });
   afterEach(async () => {
@@ -105,7 +120,11 @@ export function journeyPerTest(options: JourneyOptions = {}): Journey {
 }
 
 /** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
-export async function eventually(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);

@@ -61,13 +61,18 @@ test('a session the service forgot, with the password changed elsewhere, leads t
   await openLogin();
   await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   sandbox.state.sessions.clear();
-  await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+  await sandbox.state.setPassword(
+    sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+    'changed-elsewhere',
+  );
   await page.reload();
   await page.getByText('Incorrect account or password').waitFor();
   await page.getByRole('button', { name: 'Continue' }).waitFor();
   await journey.screenshot('refused-at-start');
   expect(await page.getByText('Proxy Information').count()).toBe(0);
-  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe(DEMO_ACCOUNT.username);
+  expect(await page.getByRole('textbox', { name: NAME_FIELD }).inputValue()).toBe(
+    DEMO_ACCOUNT.username,
+  );
   await logIn(page, DEMO_ACCOUNT.username, 'changed-elsewhere');
 });
 

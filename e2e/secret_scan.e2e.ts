@@ -131,10 +131,16 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
   await eventually('the connected report', () =>
-    sandbox.state.requests.some((r) => r.path === '/api/client/save_device' && r.fields.proxy_status === '1'),
+    sandbox.state.requests.some(
+      (r) => r.path === '/api/client/save_device' && r.fields.proxy_status === '1',
+    ),
   );
   // A refresh or two, so the periodic path is in the lines too.
-  await eventually('a periodic refresh', () => sandbox.state.requests.filter((r) => r.path === '/api/mobile/get_device').length >= 3, 15_000);
+  await eventually(
+    'a periodic refresh',
+    () => sandbox.state.requests.filter((r) => r.path === '/api/mobile/get_device').length >= 3,
+    15_000,
+  );
 
   // Change the password: that signs out to the login screen.
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -161,8 +167,14 @@ test('no secret of a whole account journey reaches a console line or the plain s
     if (line.account !== account) continue;
     const info = line.info;
     secrets.add('node ip_sn, plain', typeof info.ip_sn === 'string' ? info.ip_sn : undefined);
-    secrets.add('node server_ip, plain', typeof info.server_ip === 'string' ? info.server_ip : undefined);
-    secrets.add('node session id', typeof info.session_id === 'string' ? info.session_id : undefined);
+    secrets.add(
+      'node server_ip, plain',
+      typeof info.server_ip === 'string' ? info.server_ip : undefined,
+    );
+    secrets.add(
+      'node session id',
+      typeof info.session_id === 'string' ? info.session_id : undefined,
+    );
   }
   // Each of them must have been seen, or the scan would pass by looking at nothing.
   for (const name of [
@@ -187,19 +199,26 @@ test('no secret of a whole account journey reaches a console line or the plain s
     }
     return entries;
   });
-  const unprotected = storage.filter(([key]) => key.startsWith(UNPROTECTED_PREFIX)).map(([key]) => key.slice(UNPROTECTED_PREFIX.length));
+  const unprotected = storage
+    .filter(([key]) => key.startsWith(UNPROTECTED_PREFIX))
+    .map(([key]) => key.slice(UNPROTECTED_PREFIX.length));
   const plain = storage.filter(([key]) => !key.startsWith(UNPROTECTED_PREFIX));
 
   const serviceLog = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as unknown[];
   expect(serviceLog.length).toBeGreaterThan(0);
   const places: [string, string][] = [
     ...journey.consoleLines.map((line, i): [string, string] => [`console line ${i + 1}`, line]),
-    ...serviceLog.map((entry, i): [string, string] => [`service log entry ${i + 1}`, JSON.stringify(entry)]),
+    ...serviceLog.map((entry, i): [string, string] => [
+      `service log entry ${i + 1}`,
+      JSON.stringify(entry),
+    ]),
     ...journey.pageErrors.map((error, i): [string, string] => [`page error ${i + 1}`, error]),
     ...plain.map(([key, value]): [string, string] => [`plain store "${key}"`, `${key}=${value}`]),
   ];
   const findings = scan(secrets, places);
-  const counted = [...secrets.values].map(([name, values]) => `${name} (${values.size})`).join(', ');
+  const counted = [...secrets.values]
+    .map(([name, values]) => `${name} (${values.size})`)
+    .join(', ');
   console.log(
     [
       `secret scan: ${journey.consoleLines.length} console lines, ${plain.length} plain store keys and ${serviceLog.length} service log entries searched`,
@@ -211,5 +230,4 @@ test('no secret of a whole account journey reaches a console line or the plain s
   expect(findings).toEqual([]);
   expect(unprotected.filter((key) => !UNPROTECTED_KEYS.includes(key))).toEqual([]);
   expect(journey.pageErrors).toEqual([]);
-
 });

@@ -24,15 +24,19 @@ test('switching to Traditional Chinese changes every text, and back to English',
   await pickLanguage('Language', '繁体中文', 'Confirm');
   await page.getByText('Changing...').waitFor();
   await page.getByText('設置').waitFor({ timeout: 10_000 });
-  for (const text of ['更改密碼', '語言', '繁体中文']) await page.getByText(text, { exact: true }).waitFor();
+  for (const text of ['更改密碼', '語言', '繁体中文'])
+    await page.getByText(text, { exact: true }).waitFor();
   // Screens underneath keep their old texts until they are next built; this one shows none.
-  expect(await page.getByText('Settings', { exact: true }).filter({ visible: true }).count()).toBe(0);
+  expect(await page.getByText('Settings', { exact: true }).filter({ visible: true }).count()).toBe(
+    0,
+  );
   await journey.screenshot('settings-chinese');
 
   await page.getByRole('button', { name: '返回' }).click();
   // The home screen shows the new language at its next rebuild, at the latest with the refresh.
   await page.getByText('代理資訊').waitFor({ timeout: 10_000 });
-  for (const text of ['設備名稱', '本機IP', '未連接', '國家']) await page.getByText(text, { exact: true }).waitFor();
+  for (const text of ['設備名稱', '本機IP', '未連接', '國家'])
+    await page.getByText(text, { exact: true }).waitFor();
   expect(await page.getByText('Proxy Information').filter({ visible: true }).count()).toBe(0);
   await journey.screenshot('home-chinese');
 

@@ -26,13 +26,18 @@ const POLL_MS = 200;
 const EMAIL = 'demo@zarvo.test';
 const PASSWORD = 'demo1234';
 
-const STATUS = { connected: 'Connected', connecting: 'Connecting...', disconnected: 'Not connected' } as const;
+const STATUS = {
+  connected: 'Connected',
+  connecting: 'Connecting...',
+  disconnected: 'Not connected',
+} as const;
 type StatusText = (typeof STATUS)[keyof typeof STATUS];
 
 function minutesToRun(): number {
   const raw = process.env.ZARVO_SOAK_MINUTES;
   const wanted = raw === undefined || raw === '' ? DEFAULT_MINUTES : Number(raw);
-  if (!Number.isFinite(wanted) || wanted <= 0) throw new Error(`ZARVO_SOAK_MINUTES must be a positive number, not "${raw}"`);
+  if (!Number.isFinite(wanted) || wanted <= 0)
+    throw new Error(`ZARVO_SOAK_MINUTES must be a positive number, not "${raw}"`);
   return Math.min(wanted, MAX_MINUTES);
 }
 
@@ -179,12 +184,15 @@ async function main(): Promise<void> {
     (await page.getByRole('textbox', { name: NAME_FIELD }).filter({ visible: true }).count()) > 0;
   const onHome = async (): Promise<boolean> => visible('Proxy Information');
   const spinnerShown = (): Promise<boolean> =>
-    page.evaluate(() => document.querySelector('[data-testid="overlay-layer"] [role="progressbar"]') !== null);
+    page.evaluate(
+      () => document.querySelector('[data-testid="overlay-layer"] [role="progressbar"]') !== null,
+    );
   const statusText = async (): Promise<StatusText | undefined> => {
     for (const text of Object.values(STATUS)) if (await visible(text)) return text;
     return undefined;
   };
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
   // Watches the page between and during the steps.
   const monitor = (async () => {
@@ -197,7 +205,9 @@ async function main(): Promise<void> {
           if (!spinnerCounted && inFlight.count === 0 && idleFor > SPINNER_GRACE_MS) {
             spinnerCounted = true;
             counts.stuckSpinners += 1;
-            note(`busy indicator still shown ${idleFor} ms after the last request ended, none open`);
+            note(
+              `busy indicator still shown ${idleFor} ms after the last request ended, none open`,
+            );
             await journey.screenshot('stuck-spinner');
           }
         } else {
@@ -230,7 +240,11 @@ async function main(): Promise<void> {
     return false;
   }
 
-  async function must(what: string, check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  async function must(
+    what: string,
+    check: () => Promise<boolean>,
+    timeoutMs = 20_000,
+  ): Promise<void> {
     if (!(await until(check, timeoutMs))) throw new Error(`timed out waiting for ${what}`);
   }
 
@@ -245,7 +259,9 @@ async function main(): Promise<void> {
       // Done when home shows; failed when the busy indicator has gone and the login screen stays.
       await must(
         'the outcome of a log-in',
-        async () => (await onHome()) || (Date.now() - clicked > 500 && !(await spinnerShown()) && (await onLogin())),
+        async () =>
+          (await onHome()) ||
+          (Date.now() - clicked > 500 && !(await spinnerShown()) && (await onLogin())),
         30_000,
       );
       if (await onHome()) {
@@ -295,7 +311,10 @@ async function main(): Promise<void> {
     await button('Settings').click();
     await button('Change Password').waitFor({ timeout: 10_000 });
     await button('Change Password').click();
-    await page.getByRole('textbox', { name: 'Enter your old password' }).filter({ visible: true }).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('textbox', { name: 'Enter your old password' })
+      .filter({ visible: true })
+      .waitFor({ timeout: 10_000 });
     await button('Back').click();
     await button('Change Password').waitFor({ timeout: 10_000 });
     await button('Back').click();
@@ -323,7 +342,9 @@ async function main(): Promise<void> {
       const clicked = Date.now();
       await must(
         'the outcome of a log-out',
-        async () => (await onLogin()) || (Date.now() - clicked > 500 && !(await button('Confirm').isVisible())),
+        async () =>
+          (await onLogin()) ||
+          (Date.now() - clicked > 500 && !(await button('Confirm').isVisible())),
         30_000,
       );
       if (await until(onLogin, 1_000)) {
@@ -339,12 +360,18 @@ async function main(): Promise<void> {
   /** Reloads the page without faults; a stored session opens home. */
   async function recover(step: string, error: unknown, injector: FaultInjector): Promise<void> {
     counts.recoveries += 1;
-    note(`step "${step}" did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); reloading`);
+    note(
+      `step "${step}" did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); reloading`,
+    );
     await journey.screenshot(`recover-${step}`);
     await injector.stop();
     signedIn = false;
     await page.reload();
-    await must('login or home after a reload', async () => (await onLogin()) || (await onHome()), 30_000);
+    await must(
+      'login or home after a reload',
+      async () => (await onLogin()) || (await onHome()),
+      30_000,
+    );
     signedIn = await onHome();
     injector.start();
   }
@@ -395,7 +422,9 @@ async function main(): Promise<void> {
 
   const state = sandbox.state;
   const reports = state.requests.filter((r) => r.path === '/api/client/save_device');
-  const applied = reports.filter((r) => (r.fault === undefined || r.fault === 'delay') && r.ret === 0);
+  const applied = reports.filter(
+    (r) => (r.fault === undefined || r.fault === 'delay') && r.ret === 0,
+  );
   const lastReport = applied[applied.length - 1]?.fields.proxy_status;
   const lastSent = reports[reports.length - 1];
   const controller = await statusText();
@@ -414,7 +443,8 @@ async function main(): Promise<void> {
   const mustBeZero = {
     'uncaught errors in the page': counts.uncaughtErrors,
     'unhandled rejections in the page': counts.unhandledRejections,
-    [`busy indicators left with no request open (> ${SPINNER_GRACE_MS / 1000} s)`]: counts.stuckSpinners,
+    [`busy indicators left with no request open (> ${SPINNER_GRACE_MS / 1000} s)`]:
+      counts.stuckSpinners,
     'sessions lost while signed in': counts.sessionsLost,
   };
   const passed = Object.values(mustBeZero).every((n) => n === 0) && agree;

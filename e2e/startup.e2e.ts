@@ -8,7 +8,9 @@ test('the web build loads from the local service, shows the splash and asks the 
   await page.getByTestId('splash-logo').waitFor({ state: 'visible' });
   await journey.screenshot('splash');
 
-  await eventually('the device model from the simulated host', () => consoleLines.includes('model:::Web Simulator'));
+  await eventually('the device model from the simulated host', () =>
+    consoleLines.includes('model:::Web Simulator'),
+  );
   expect(consoleLines).toContain('platform111:::web');
   expect(journey.pageErrors).toEqual([]);
 });

@@ -11,7 +11,8 @@ test('an optional update shows its close icon, its progress in the button and cl
   await control(sandbox, 'package', { sizeBytes: 200_000, chunkBytes: 10_000, chunkDelayMs: 60 });
   await reachHome(journey);
   await page.getByText('Discover a new version').waitFor();
-  for (const text of ['1.1.0', 'Faster reconnects']) await page.getByText(text, { exact: true }).waitFor();
+  for (const text of ['1.1.0', 'Faster reconnects'])
+    await page.getByText(text, { exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).isVisible()).toBe(true);
   await journey.screenshot('optional');
   const download = page.waitForEvent('download');
@@ -48,11 +49,18 @@ test('a disabled build gets the website form, which cannot be closed', async () 
 test('a stalled download turns into the website form after 15 s', async () => {
   const { page, sandbox } = journey;
   await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
-  await control(sandbox, 'package', { sizeBytes: 200_000, chunkBytes: 10_000, chunkDelayMs: 20, stallAtPercent: 30 });
+  await control(sandbox, 'package', {
+    sizeBytes: 200_000,
+    chunkBytes: 10_000,
+    chunkDelayMs: 20,
+    stallAtPercent: 30,
+  });
   await reachHome(journey);
   await page.getByRole('button', { name: 'Update now' }).click();
   await page.getByRole('button', { name: /^Downloading\s+\d+%$/ }).waitFor();
-  await page.getByText(/there seems to be an error in the update process/).waitFor({ timeout: 25_000 });
+  await page
+    .getByText(/there seems to be an error in the update process/)
+    .waitFor({ timeout: 25_000 });
   expect(await page.getByRole('button', { name: 'Close' }).isVisible()).toBe(true);
   await page.getByRole('button', { name: 'Go Now' }).waitFor();
   await journey.screenshot('stalled');
@@ -78,5 +86,8 @@ test('the about screen reports the current version', async () => {
   await page.getByText('The current version').waitFor();
   await journey.screenshot('current');
   await page.getByRole('button', { name: 'Close' }).click();
-  await eventually('the dialog to close', async () => (await page.getByText('The current version').count()) === 0);
+  await eventually(
+    'the dialog to close',
+    async () => (await page.getByText('The current version').count()) === 0,
+  );
 });

@@ -5,9 +5,27 @@ import { LosslessNumber, stringify } from 'lossless-json';
 
 import { encipher } from './cipher';
 import { PACKAGE_PATH } from './control_routes';
-import { envelope, headerText, nowSeconds, readForm, retOf, sleep, type ApiLog, type Fields, type Print } from './http';
+import {
+  envelope,
+  headerText,
+  nowSeconds,
+  readForm,
+  retOf,
+  sleep,
+  type ApiLog,
+  type Fields,
+  type Print,
+} from './http';
 import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
-import { INFO_KEYS, type Account, type JsonObject, type JsonValue, type Line, type SandboxState, type Session } from './state';
+import {
+  INFO_KEYS,
+  type Account,
+  type JsonObject,
+  type JsonValue,
+  type Line,
+  type SandboxState,
+  type Session,
+} from './state';
 
 export interface ApiSettings {
   cipherKey: string;
@@ -24,7 +42,8 @@ interface ApiContext {
   session: Session | undefined;
 }
 
-type ApiAnswer = { ret: number; msg: string; data?: JsonValue; code?: JsonValue } | { raw: JsonValue };
+type ApiAnswer =
+  { ret: number; msg: string; data?: JsonValue; code?: JsonValue } | { raw: JsonValue };
 type ApiHandler = (ctx: ApiContext) => ApiAnswer | Promise<ApiAnswer>;
 
 const PLEASE_LOG_IN: ApiAnswer = { ret: 401, msg: 'Please log in' };
@@ -49,7 +68,11 @@ function missing(fields: Fields, names: string[]): ApiAnswer | undefined {
   return absent === undefined ? undefined : fail(400, `Missing field: ${absent}`);
 }
 
-export function registerApiRoutes(app: FastifyInstance, state: SandboxState, settings: ApiSettings): void {
+export function registerApiRoutes(
+  app: FastifyInstance,
+  state: SandboxState,
+  settings: ApiSettings,
+): void {
   const { cipherKey, print, baseUrl } = settings;
   const { finishApi, sendEnvelope } = settings.log;
 
@@ -77,12 +100,16 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
     const info: JsonObject = {};
     for (const key of INFO_KEYS) {
       const value = line.info[key];
-      info[key] = (key === 'ip_sn' || key === 'server_ip') && typeof value === 'string' ? encipher(value, cipherKey) : value;
+      info[key] =
+        (key === 'ip_sn' || key === 'server_ip') && typeof value === 'string'
+          ? encipher(value, cipherKey)
+          : value;
     }
     return { info, balance: line.balance };
   };
 
-  const sameAccount = (session: Session | undefined, account: Account): boolean => session?.account === account;
+  const sameAccount = (session: Session | undefined, account: Account): boolean =>
+    session?.account === account;
 
   const handlers: Record<string, ApiHandler> = {
     '/api/socks/config': () => {
@@ -109,7 +136,10 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if (!account || !(await state.checkPassword(account, fields.password!))) {
         return fail(1, 'Incorrect account or password');
       }
-      return ok(sessionPayload(state.openSession(account, fields.name ?? ''), request), 'Login successful');
+      return ok(
+        sessionPayload(state.openSession(account, fields.name ?? ''), request),
+        'Login successful',
+      );
     },
     '/api/socks/register': async ({ fields, request }) => {
       const absent = missing(fields, ['password', 'email']);
@@ -127,7 +157,10 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if ('refused' in registration) {
         return fail(1, registration.refused);
       }
-      return ok(sessionPayload(state.openSession(registration.account, fields.name ?? ''), request), 'Registration successful');
+      return ok(
+        sessionPayload(state.openSession(registration.account, fields.name ?? ''), request),
+        'Registration successful',
+      );
     },
     '/api/send_email_code': ({ fields }) => {
       const absent = missing(fields, ['type', 'email']);
@@ -145,7 +178,9 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if ('waitSeconds' in issued) {
         return fail(1, `Please wait ${issued.waitSeconds} s before requesting another code`);
       }
-      print(`[mail] >>> code for ${account.email}: ${issued.code} <<< (valid for ${CODE_LIFETIME_MS / 60_000} minutes)`);
+      print(
+        `[mail] >>> code for ${account.email}: ${issued.code} <<< (valid for ${CODE_LIFETIME_MS / 60_000} minutes)`,
+      );
       return ok({}, 'The code has been sent');
     },
     '/api/socks/forget_pass': async ({ fields }) => {
@@ -196,7 +231,11 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if (!session) {
         return PLEASE_LOG_IN;
       }
-      const line = state.lineFor(session, headerText(request, 'zm-device-sn'), headerText(request, 'zm-platform'));
+      const line = state.lineFor(
+        session,
+        headerText(request, 'zm-device-sn'),
+        headerText(request, 'zm-platform'),
+      );
       line.info.last_ping_time = nowSeconds();
       return ok(lineInfo(line));
     },
@@ -264,7 +303,14 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       } catch (error) {
         const tooLarge = (error as { statusCode?: number }).statusCode === 413;
         const status = tooLarge ? 413 : 400;
-        return sendEnvelope(request, reply, status, fields, status, `${tooLarge ? 'Too large' : 'Bad request'}: ${(error as Error).message}`);
+        return sendEnvelope(
+          request,
+          reply,
+          status,
+          fields,
+          status,
+          `${tooLarge ? 'Too large' : 'Bad request'}: ${(error as Error).message}`,
+        );
       }
       const fault = state.takeFault(route);
       if (fault?.kind === 'drop') {
@@ -276,11 +322,17 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       if (fault?.kind === 'status500') {
         finishApi(request, fields, 0, 'fault status500', 'status500');
         // The body says success: only the status tells the client that the call failed.
-        return reply.code(500).type('application/json; charset=utf-8').send(envelope(0, 'success', {}));
+        return reply
+          .code(500)
+          .type('application/json; charset=utf-8')
+          .send(envelope(0, 'success', {}));
       }
       if (fault?.kind === 'notJson') {
         finishApi(request, fields, null, 'fault notJson', 'notJson');
-        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body>502 Bad Gateway</body></html>');
       }
       if (fault?.kind === 'delay') {
         await sleep(fault.delayMs);
@@ -288,7 +340,9 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState, set
       const session = state.sessions.get(headerText(request, 'zm-session-id'));
       const answer = await handler({ fields, request, session });
       const body =
-        'raw' in answer ? (stringify(answer.raw) ?? 'null') : envelope(answer.ret, answer.msg, answer.data ?? {}, answer.code);
+        'raw' in answer
+          ? (stringify(answer.raw) ?? 'null')
+          : envelope(answer.ret, answer.msg, answer.data ?? {}, answer.code);
       const ret = 'raw' in answer ? retOf(answer.raw) : answer.ret;
       finishApi(request, fields, ret, `ret ${ret ?? 'none'}`, fault?.kind);
       return reply.code(200).type('application/json; charset=utf-8').send(body);

@@ -13,21 +13,60 @@ interface Run {
 
 function run(script: string, args: string[], env: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve) => {
-    execFile(TSX, [path.join(ROOT, script), ...args], { cwd: ROOT, timeout: 20_000, env: { ...process.env, ...env } }, (error, stdout, stderr) => {
-      resolve({ status: error ? (typeof error.code === 'number' ? error.code : null) : 0, stdout, stderr });
-    });
+    execFile(
+      TSX,
+      [path.join(ROOT, script), ...args],
+      { cwd: ROOT, timeout: 20_000, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => {
+        resolve({
+          status: error ? (typeof error.code === 'number' ? error.code : null) : 0,
+          stdout,
+          stderr,
+        });
+      },
+    );
   });
 }
 
 describe('a mistake on the command line ends in one line and status 1', () => {
   it.each<[string, string[], Record<string, string>, string]>([
-    ['sandbox/main.ts', ['--port', 'abc'], {}, 'Not a port: "abc" (--port takes a number from 0 to 65535)'],
-    ['sandbox/main.ts', ['--port', '70000'], {}, 'Not a port: "70000" (--port takes a number from 0 to 65535)'],
-    ['sandbox/main.ts', ['--port'], {}, '--port needs a value (usage: npm run sandbox -- [--port N] [--dist DIR] [--verbose])'],
+    [
+      'sandbox/main.ts',
+      ['--port', 'abc'],
+      {},
+      'Not a port: "abc" (--port takes a number from 0 to 65535)',
+    ],
+    [
+      'sandbox/main.ts',
+      ['--port', '70000'],
+      {},
+      'Not a port: "70000" (--port takes a number from 0 to 65535)',
+    ],
+    [
+      'sandbox/main.ts',
+      ['--port'],
+      {},
+      '--port needs a value (usage: npm run sandbox -- [--port N] [--dist DIR] [--verbose])',
+    ],
     // Told before the web build starts, not after it.
-    ['scripts/start.ts', ['--port', 'abc'], {}, 'Not a port: "abc" (--port takes a number from 0 to 65535)'],
-    ['scripts/start.ts', [], { PORT: 'eighty' }, 'Not a port: "eighty" (PORT takes a number from 0 to 65535)'],
-    ['scripts/start.ts', ['--dist', 'x'], {}, 'Unknown argument: --dist (usage: npm start -- [--port N] [--verbose])'],
+    [
+      'scripts/start.ts',
+      ['--port', 'abc'],
+      {},
+      'Not a port: "abc" (--port takes a number from 0 to 65535)',
+    ],
+    [
+      'scripts/start.ts',
+      [],
+      { PORT: 'eighty' },
+      'Not a port: "eighty" (PORT takes a number from 0 to 65535)',
+    ],
+    [
+      'scripts/start.ts',
+      ['--dist', 'x'],
+      {},
+      'Unknown argument: --dist (usage: npm start -- [--port N] [--verbose])',
+    ],
   ])('%s %j', async (script, args, env, line) => {
     expect(await run(script, args, env)).toEqual({ status: 1, stdout: '', stderr: `${line}\n` });
   });

@@ -24,7 +24,11 @@ describe('the control surface and the request log', () => {
     ['GET', '/_sandbox/package/ZarvoCloudControl.apk'],
     ['GET', '/_sandbox/nothing'],
   ])('refuse %s %s for another Host, with a message', async (method, path) => {
-    const res = await rawRequest(base, { method, path, headers: { ...json, host: hostOf('evil.example') } });
+    const res = await rawRequest(base, {
+      method,
+      path,
+      headers: { ...json, host: hostOf('evil.example') },
+    });
     expect(res.status).toBe(403);
     expect(JSON.parse(res.body).error).toContain(`127.0.0.1:${new URL(base).port}, localhost`);
   });
@@ -37,13 +41,24 @@ describe('the control surface and the request log', () => {
     ['127.0.0.2', 403],
     ['localhost.evil.example', 403],
   ])('answer the Host %s with its port: %i', async (name, status) => {
-    expect((await rawRequest(base, { method: 'GET', path: '/_sandbox/requests', headers: { host: hostOf(name) } })).status).toBe(status);
+    expect(
+      (
+        await rawRequest(base, {
+          method: 'GET',
+          path: '/_sandbox/requests',
+          headers: { host: hostOf(name) },
+        })
+      ).status,
+    ).toBe(status);
   });
 
   it('refuse a local Host without the port or with another port', async () => {
     const other = String(Number(new URL(base).port) + 1);
     for (const host of ['127.0.0.1', `localhost:${other}`]) {
-      expect((await rawRequest(base, { method: 'GET', path: '/_sandbox/requests', headers: { host } })).status).toBe(403);
+      expect(
+        (await rawRequest(base, { method: 'GET', path: '/_sandbox/requests', headers: { host } }))
+          .status,
+      ).toBe(403);
     }
   });
 
@@ -54,23 +69,47 @@ describe('the control surface and the request log', () => {
     ['no content type', {}, ''],
   ])('refuse a POST with %s with 415, and change nothing', async (_name, headers, body) => {
     await api(base, '/api/socks/config');
-    const res = await rawRequest(base, { method: 'POST', path: '/_sandbox/control/reset', headers: { host: hostOf('127.0.0.1'), ...headers }, body });
+    const res = await rawRequest(base, {
+      method: 'POST',
+      path: '/_sandbox/control/reset',
+      headers: { host: hostOf('127.0.0.1'), ...headers },
+      body,
+    });
     expect(res.status).toBe(415);
-    expect(JSON.parse(res.body)).toEqual({ error: 'the control surface takes application/json bodies only' });
+    expect(JSON.parse(res.body)).toEqual({
+      error: 'the control surface takes application/json bodies only',
+    });
     expect(await requestLog(base)).toHaveLength(1);
   });
 
   it('take a JSON body with a charset', async () => {
     await api(base, '/api/socks/config');
-    const headers = { host: hostOf('127.0.0.1'), 'content-type': 'application/json; charset=utf-8' };
-    expect((await rawRequest(base, { method: 'POST', path: '/_sandbox/control/reset', headers, body: '{}' })).status).toBe(200);
+    const headers = {
+      host: hostOf('127.0.0.1'),
+      'content-type': 'application/json; charset=utf-8',
+    };
+    expect(
+      (
+        await rawRequest(base, {
+          method: 'POST',
+          path: '/_sandbox/control/reset',
+          headers,
+          body: '{}',
+        })
+      ).status,
+    ).toBe(200);
     expect(await requestLog(base)).toEqual([]);
   });
 
   it('leave the API to any Host: the app calls it from its own origin', async () => {
     const form = '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b--\r\n';
     const headers = { host: 'app.example:443', 'content-type': 'multipart/form-data; boundary=b' };
-    const res = await rawRequest(base, { method: 'POST', path: '/api/socks/config', headers, body: form });
+    const res = await rawRequest(base, {
+      method: 'POST',
+      path: '/api/socks/config',
+      headers,
+      body: form,
+    });
     expect([res.status, JSON.parse(res.body).ret]).toEqual([200, 0]);
   });
 });
@@ -78,7 +117,11 @@ describe('the control surface and the request log', () => {
 describe('faults', () => {
   async function outcome(path = '/api/socks/config'): Promise<string> {
     try {
-      const res = await api(base, path, path === '/api/mobile/login' ? { username: 'demo', password: 'demo1234' } : {});
+      const res = await api(
+        base,
+        path,
+        path === '/api/mobile/login' ? { username: 'demo', password: 'demo1234' } : {},
+      );
       if (res.json === null) {
         return `${res.status} not json`;
       }
@@ -94,7 +137,11 @@ describe('faults', () => {
     ['drop', 'dropped'],
   ])('%s hits the next N requests, then answers normally', async (kind, faulty) => {
     await control(base, 'faults', { kind, count: 2 });
-    expect([await outcome(), await outcome(), await outcome()]).toEqual([faulty, faulty, '200 ret 0']);
+    expect([await outcome(), await outcome(), await outcome()]).toEqual([
+      faulty,
+      faulty,
+      '200 ret 0',
+    ]);
   });
 
   it('applies a fault with a path only to that path, and delays without changing the answer', async () => {
@@ -122,7 +169,13 @@ describe('version check', () => {
     [10, 2],
     [11, 2],
   ])('build %i against latest 10, minimum 5 gives code %i', async (build, code) => {
-    await control(base, 'version', { latestBuild: 10, minBuild: 5, forceUpdate: 'true', showVersion: '2.0.0', desc: 'Notes' });
+    await control(base, 'version', {
+      latestBuild: 10,
+      minBuild: 5,
+      forceUpdate: 'true',
+      showVersion: '2.0.0',
+      desc: 'Notes',
+    });
     const res = await api(base, '/api/mobile/check_version', { version: String(build) });
     expect(res.text).toContain(`"code":${code},`);
     expect(res.text).toContain('"version":10,');
@@ -146,7 +199,8 @@ describe('version check', () => {
   });
 
   it('answers a raw envelope with its number lexemes intact', async () => {
-    const raw = '{"ret":0,"code":"1","msg":"m","ret_data":{"version":3.0,"id":9007199254740993},"timestamp":1}';
+    const raw =
+      '{"ret":0,"code":"1","msg":"m","ret_data":{"version":3.0,"id":9007199254740993},"timestamp":1}';
     const res = await fetch(`${base}/_sandbox/control/version`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -218,15 +272,41 @@ describe('bad input', () => {
   });
 
   it.each<[string, string, RequestInit]>([
-    ['truncated multipart', '/api/mobile/login', multipart('--XyZ\r\nContent-Disposition: form-data; name="username"\r\n\r\nde')],
-    ['multipart without boundary', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'x' }],
-    ['a text body', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'username=demo' }],
-    ['a JSON body', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo"}' }],
-    ['broken JSON', '/api/mobile/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username"' }],
+    [
+      'truncated multipart',
+      '/api/mobile/login',
+      multipart('--XyZ\r\nContent-Disposition: form-data; name="username"\r\n\r\nde'),
+    ],
+    [
+      'multipart without boundary',
+      '/api/mobile/login',
+      { method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'x' },
+    ],
+    [
+      'a text body',
+      '/api/mobile/login',
+      { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'username=demo' },
+    ],
+    [
+      'a JSON body',
+      '/api/mobile/login',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"username":"demo"}',
+      },
+    ],
+    [
+      'broken JSON',
+      '/api/mobile/login',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username"' },
+    ],
     [
       'a __proto__ field',
       '/api/mobile/login',
-      multipart('--XyZ\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--XyZ--\r\n'),
+      multipart(
+        '--XyZ\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--XyZ--\r\n',
+      ),
     ],
     ['GET on an API path', '/api/mobile/login', { method: 'GET' }],
     ['an unknown API path', '/api/mobile/nothing', { method: 'POST', body: new FormData() }],
@@ -240,11 +320,18 @@ describe('bad input', () => {
   it.each([
     ['a field of 64 KB', { username: 'u'.repeat(64 * 1024) }, 200, 1],
     ['a field over 64 KB', { username: 'u'.repeat(64 * 1024 + 1) }, 413, 413],
-    ['65 fields', Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`f${i}`, 'x'])), 413, 413],
+    [
+      '65 fields',
+      Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`f${i}`, 'x'])),
+      413,
+      413,
+    ],
   ])('takes %s whole or refuses it, never cut', async (_name, extra, status, ret) => {
     const res = await api(base, '/api/mobile/login', { password: 'demo1234', ...extra });
     expect([res.status, res.json.ret]).toEqual([status, ret]);
-    expect(res.json.msg).toMatch(status === 413 ? /^Too large: / : /^Incorrect account or password$/);
+    expect(res.json.msg).toMatch(
+      status === 413 ? /^Too large: / : /^Incorrect account or password$/,
+    );
     if (status === 200) {
       expect(sandbox.state.requests.at(-1)!.fields.username).toMatch(/\(65536 characters\)$/);
     }
@@ -255,7 +342,9 @@ describe('bad input', () => {
       ret: 400,
       msg: 'Missing field: password',
     });
-    expect((await api(base, '/api/mobile/login', { username: 'demo', password: 'demo1234' })).json.ret).toBe(0);
+    expect(
+      (await api(base, '/api/mobile/login', { username: 'demo', password: 'demo1234' })).json.ret,
+    ).toBe(0);
   });
 
   it.each([

@@ -27,7 +27,10 @@ export function controlRefusal(request: FastifyRequest, port: number): Refusal |
   }
   const host = (request.headers.host ?? '').toLowerCase();
   if (!LOCAL_HOSTS.some((name) => host === `${name}:${port}`)) {
-    return { status: 403, error: `the control surface answers only Host 127.0.0.1:${port}, localhost:${port} or [::1]:${port}` };
+    return {
+      status: 403,
+      error: `the control surface answers only Host 127.0.0.1:${port}, localhost:${port} or [::1]:${port}`,
+    };
   }
   const type = mediaTypeOf(request);
   if ((request.method === 'POST' || type !== '') && type !== 'application/json') {

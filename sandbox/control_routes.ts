@@ -26,7 +26,8 @@ function packageBytes(offset: number, length: number): Buffer {
 
 function packageStream(settings: PackageSettings): Readable {
   const { sizeBytes, chunkBytes, chunkDelayMs, stallAtPercent } = settings;
-  const limit = stallAtPercent === null ? sizeBytes : Math.floor((sizeBytes * stallAtPercent) / 100);
+  const limit =
+    stallAtPercent === null ? sizeBytes : Math.floor((sizeBytes * stallAtPercent) / 100);
   let sent = 0;
   let timer: NodeJS.Timeout | undefined;
   const stream = new Readable({ read() {} });
@@ -90,7 +91,9 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
   });
   app.get('/_sandbox/mail', async (request) => {
     const email = (request.query as Record<string, unknown>).email;
-    return { code: typeof email === 'string' ? (state.mailCodes.get(email.toLowerCase()) ?? null) : null };
+    return {
+      code: typeof email === 'string' ? (state.mailCodes.get(email.toLowerCase()) ?? null) : null,
+    };
   });
 
   app.post('/_sandbox/control/reset', async () => {

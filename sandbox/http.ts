@@ -18,8 +18,15 @@ export function nowSeconds(): bigint {
   return BigInt(Math.floor(Date.now() / 1000));
 }
 
-export function envelope(ret: number, msg: string, retData: JsonValue, code: JsonValue = BigInt(ret)): string {
-  return stringify({ ret: BigInt(ret), code, msg, ret_data: retData, timestamp: nowSeconds() }) ?? '{}';
+export function envelope(
+  ret: number,
+  msg: string,
+  retData: JsonValue,
+  code: JsonValue = BigInt(ret),
+): string {
+  return (
+    stringify({ ret: BigInt(ret), code, msg, ret_data: retData, timestamp: nowSeconds() }) ?? '{}'
+  );
 }
 
 export function retOf(value: JsonValue): number | null {
@@ -120,12 +127,16 @@ export async function readForm(request: FastifyRequest): Promise<Fields> {
     throw new Error('expected a multipart form body');
   }
   const fields: Fields = Object.create(null) as Fields;
-  for await (const part of request.parts({ limits: { fieldSize: 64 * 1024, fields: 64, files: 4 } })) {
+  for await (const part of request.parts({
+    limits: { fieldSize: 64 * 1024, fields: 64, files: 4 },
+  })) {
     if (part.type === 'file') {
       part.file.resume();
     } else if (part.valueTruncated) {
       // The parser cuts a field at the limit: a cut value would pass for what was sent.
-      throw Object.assign(new Error(`the field "${part.fieldname}" is over 64 KB`), { statusCode: 413 });
+      throw Object.assign(new Error(`the field "${part.fieldname}" is over 64 KB`), {
+        statusCode: 413,
+      });
     } else if (!(part.fieldname in fields)) {
       fields[part.fieldname] = String(part.value);
     }
@@ -134,7 +145,13 @@ export async function readForm(request: FastifyRequest): Promise<Fields> {
 }
 
 export interface ApiLog {
-  finishApi(request: FastifyRequest, fields: Fields, ret: number | null, outcome: string, fault?: FaultKind): void;
+  finishApi(
+    request: FastifyRequest,
+    fields: Fields,
+    ret: number | null,
+    outcome: string,
+    fault?: FaultKind,
+  ): void;
   sendEnvelope(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -157,8 +174,19 @@ export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
     for (const name of Object.keys(request.headers)) {
       headers[name] = headerText(request, name);
     }
-    state.logRequest({ method: request.method, path: pathOf(request), headers, fields, ret, fault });
-    traffic.record(pathOf(request), fault !== undefined || ret !== 0, `[api] ${request.method} ${pathOf(request)} -> ${outcome}`);
+    state.logRequest({
+      method: request.method,
+      path: pathOf(request),
+      headers,
+      fields,
+      ret,
+      fault,
+    });
+    traffic.record(
+      pathOf(request),
+      fault !== undefined || ret !== 0,
+      `[api] ${request.method} ${pathOf(request)} -> ${outcome}`,
+    );
   };
 
   const sendEnvelope = (
@@ -170,7 +198,10 @@ export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
     msg: string,
   ): FastifyReply => {
     finishApi(request, fields, ret, `${status === 200 ? '' : `status ${status}, `}ret ${ret}`);
-    return reply.code(status).type('application/json; charset=utf-8').send(envelope(ret, msg, {}));
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(envelope(ret, msg, {}));
   };
 
   return { finishApi, sendEnvelope };

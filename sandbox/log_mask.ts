@@ -26,7 +26,9 @@ function logged(key: string, value: string): string {
   if (SECRET_KEYS.has(key.toLowerCase())) {
     return MASK;
   }
-  return value.length > LOGGED_VALUE_LIMIT ? `${value.slice(0, LOGGED_VALUE_LIMIT)}... (${value.length} characters)` : value;
+  return value.length > LOGGED_VALUE_LIMIT
+    ? `${value.slice(0, LOGGED_VALUE_LIMIT)}... (${value.length} characters)`
+    : value;
 }
 
 /** A copy of header or form entries fit for the request log. */

@@ -2,11 +2,17 @@ import { exitWith, readArgs, startService } from './cli';
 import { DEMO_ACCOUNT } from './state';
 
 async function main(): Promise<void> {
-  const args = readArgs(process.argv.slice(2), { command: 'npm run sandbox --', defaultPort: 8787, takesDist: true });
+  const args = readArgs(process.argv.slice(2), {
+    command: 'npm run sandbox --',
+    defaultPort: 8787,
+    takesDist: true,
+  });
   const sandbox = await startService(args);
   console.log(`Zarvo local service at ${sandbox.url}`);
   console.log(sandbox.distDir ? `Web app from ${sandbox.distDir}` : 'No web build found: API only');
-  console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.email}, password ${DEMO_ACCOUNT.password}`);
+  console.log(
+    `Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.email}, password ${DEMO_ACCOUNT.password}`,
+  );
   const stop = (): void => {
     sandbox.close().then(
       () => process.exit(0),
@@ -17,4 +23,6 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => exitWith(`The local service did not start: ${(error as Error).message}`));
+main().catch((error: unknown) =>
+  exitWith(`The local service did not start: ${(error as Error).message}`),
+);

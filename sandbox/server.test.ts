@@ -3,7 +3,15 @@ import { createHash } from 'node:crypto';
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
 import { DEMO_ACCOUNT, INFO_KEYS, MAX_ACCOUNTS, MAX_SESSIONS } from './state';
-import { NO_WEB_BUILD, api, control, logIn, mailCode, referenceDecipher, requestLog } from './test_support';
+import {
+  NO_WEB_BUILD,
+  api,
+  control,
+  logIn,
+  mailCode,
+  referenceDecipher,
+  requestLog,
+} from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
 
 const KEY = 'zc-dev-key-13';
@@ -25,14 +33,30 @@ function md5(text: string): string {
 function fillAccounts(usernames: string[]): void {
   for (const [i, username] of usernames.entries()) {
     const filler = { salt: Buffer.alloc(16), hash: Buffer.alloc(32), proxyPassword: 'filler' };
-    sandbox.state.accounts.push({ id: BigInt(i + 1), username, email: `${username}@filler.test`, ...filler });
+    sandbox.state.accounts.push({
+      id: BigInt(i + 1),
+      username,
+      email: `${username}@filler.test`,
+      ...filler,
+    });
   }
 }
 
 // Only the clock is fake: the service and fetch keep their real timers.
 function fakeClock(): void {
   jest.useFakeTimers({
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 }
 
@@ -43,18 +67,36 @@ function advanceClock(ms: number): void {
 afterEach(() => jest.useRealTimers());
 
 describe('log-in and registration', () => {
-  it.each([DEMO_ACCOUNT.username, DEMO_ACCOUNT.email])('logs in as %s with the exact 64-bit id', async (name) => {
-    const res = await api(base, '/api/mobile/login', { username: name, password: 'demo1234', name: 'Pixel 9' });
-    expect(res.json).toMatchObject({ ret: 0, ret_data: { ip: '127.0.0.1', info: { username: 'demo', email: 'demo@zarvo.test' } } });
-    expect(res.text).toContain('"id":9007199254740993,');
-    expect(res.text).toContain('"ext":{"level":1.0}');
-    expect(Object.keys(res.json)).toEqual(['ret', 'code', 'msg', 'ret_data', 'timestamp']);
-    expect(Object.keys(res.json.ret_data)).toEqual(['session_id', 's', 'ip', 'info', 'ext']);
-    expect(Object.keys(res.json.ret_data.info)).toEqual(['id', 'username', 'pwd', 'email', 'phone', 'ip_nums', 'day_ip_nums']);
-    const demo = sandbox.state.findAccount('demo')!;
-    expect(referenceDecipher(res.json.ret_data.info.pwd, KEY)).toBe(demo.proxyPassword);
-    expect(sandbox.state.sessions.has(res.json.ret_data.session_id)).toBe(true);
-  });
+  it.each([DEMO_ACCOUNT.username, DEMO_ACCOUNT.email])(
+    'logs in as %s with the exact 64-bit id',
+    async (name) => {
+      const res = await api(base, '/api/mobile/login', {
+        username: name,
+        password: 'demo1234',
+        name: 'Pixel 9',
+      });
+      expect(res.json).toMatchObject({
+        ret: 0,
+        ret_data: { ip: '127.0.0.1', info: { username: 'demo', email: 'demo@zarvo.test' } },
+      });
+      expect(res.text).toContain('"id":9007199254740993,');
+      expect(res.text).toContain('"ext":{"level":1.0}');
+      expect(Object.keys(res.json)).toEqual(['ret', 'code', 'msg', 'ret_data', 'timestamp']);
+      expect(Object.keys(res.json.ret_data)).toEqual(['session_id', 's', 'ip', 'info', 'ext']);
+      expect(Object.keys(res.json.ret_data.info)).toEqual([
+        'id',
+        'username',
+        'pwd',
+        'email',
+        'phone',
+        'ip_nums',
+        'day_ip_nums',
+      ]);
+      const demo = sandbox.state.findAccount('demo')!;
+      expect(referenceDecipher(res.json.ret_data.info.pwd, KEY)).toBe(demo.proxyPassword);
+      expect(sandbox.state.sessions.has(res.json.ret_data.session_id)).toBe(true);
+    },
+  );
 
   it.each([
     ['demo', 'wrong'],
@@ -66,14 +108,25 @@ describe('log-in and registration', () => {
   });
 
   it('registers by e-mail under a distinct user name that then logs in', async () => {
-    const reg = await api(base, '/api/socks/register', { password: 'pw-1', email: 'New.User@Example.test', name: 'x' });
+    const reg = await api(base, '/api/socks/register', {
+      password: 'pw-1',
+      email: 'New.User@Example.test',
+      name: 'x',
+    });
     expect(reg.json.ret).toBe(0);
     const username: string = reg.json.ret_data.info.username;
     expect(username).toMatch(/^newuser\d{4}$/);
     expect(reg.json.ret_data.session_id).toEqual(expect.any(String));
     const again = await api(base, '/api/mobile/login', { username, password: 'pw-1', name: 'x' });
-    expect(again.json).toMatchObject({ ret: 0, ret_data: { info: { username, email: 'new.user@example.test' } } });
-    const dup = await api(base, '/api/socks/register', { password: 'pw-2', email: 'new.user@example.test', name: 'x' });
+    expect(again.json).toMatchObject({
+      ret: 0,
+      ret_data: { info: { username, email: 'new.user@example.test' } },
+    });
+    const dup = await api(base, '/api/socks/register', {
+      password: 'pw-2',
+      email: 'new.user@example.test',
+      name: 'x',
+    });
     expect(dup.json.ret).not.toBe(0);
   });
 
@@ -90,7 +143,11 @@ describe('log-in and registration', () => {
 
   it('finds a free name in bounded time when the four-digit names of the e-mail run out', async () => {
     fillAccounts(Array.from({ length: 9000 }, (_, i) => `crowd${1000 + i}`));
-    const reg = await api(base, '/api/socks/register', { password: 'pw-1', email: 'crowd@d1.x', name: 'x' });
+    const reg = await api(base, '/api/socks/register', {
+      password: 'pw-1',
+      email: 'crowd@d1.x',
+      name: 'x',
+    });
     expect(reg.json.ret).toBe(0);
     const username: string = reg.json.ret_data.info.username;
     expect(username).toMatch(/^crowd[a-z0-9]{8}$/);
@@ -99,19 +156,33 @@ describe('log-in and registration', () => {
 
   it('registers up to the account cap, then answers a failure envelope and keeps serving', async () => {
     fillAccounts(Array.from({ length: MAX_ACCOUNTS - 2 }, (_, i) => `filler${i}`));
-    const last = await api(base, '/api/socks/register', { password: 'pw-1', email: 'last@zarvo.test', name: 'x' });
+    const last = await api(base, '/api/socks/register', {
+      password: 'pw-1',
+      email: 'last@zarvo.test',
+      name: 'x',
+    });
     expect(last.json.ret).toBe(0);
-    const over = await api(base, '/api/socks/register', { password: 'pw-1', email: 'over@zarvo.test', name: 'x' });
-    expect(over.json).toMatchObject({ ret: 1, msg: `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh` });
+    const over = await api(base, '/api/socks/register', {
+      password: 'pw-1',
+      email: 'over@zarvo.test',
+      name: 'x',
+    });
+    expect(over.json).toMatchObject({
+      ret: 1,
+      msg: `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh`,
+    });
     expect(sandbox.state.accounts).toHaveLength(MAX_ACCOUNTS);
     await expect(logIn(base, 'demo', 'demo1234')).resolves.toEqual(expect.any(String));
   });
 
   it('registers one account when two registrations of one e-mail overlap', async () => {
-    const register = () => api(base, '/api/socks/register', { password: 'pw-1', email: 'twin@zarvo.test', name: 'x' });
+    const register = () =>
+      api(base, '/api/socks/register', { password: 'pw-1', email: 'twin@zarvo.test', name: 'x' });
     const answers = await Promise.all([register(), register()]);
     expect(answers.map((answer) => answer.json.ret).sort()).toEqual([0, 1]);
-    expect(sandbox.state.accounts.filter((account) => account.email === 'twin@zarvo.test')).toHaveLength(1);
+    expect(
+      sandbox.state.accounts.filter((account) => account.email === 'twin@zarvo.test'),
+    ).toHaveLength(1);
   });
 });
 
@@ -131,20 +202,28 @@ describe('sessions', () => {
 
   it('ends the oldest sessions first at the session cap', async () => {
     const demo = sandbox.state.findAccount('demo')!;
-    const [oldest, next] = [sandbox.state.openSession(demo, 'old').id, sandbox.state.openSession(demo, 'old').id];
+    const [oldest, next] = [
+      sandbox.state.openSession(demo, 'old').id,
+      sandbox.state.openSession(demo, 'old').id,
+    ];
     for (let i = 2; i < MAX_SESSIONS; i += 1) {
       sandbox.state.openSession(demo, 'filler');
     }
     const sid = await logIn(base, 'demo', 'demo1234');
     expect(sandbox.state.sessions.size).toBe(MAX_SESSIONS);
-    const lineWith = async (id: string) => (await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': id })).json.ret;
-    expect([await lineWith(oldest), await lineWith(next), await lineWith(sid)]).toEqual([401, 0, 0]);
+    const lineWith = async (id: string) =>
+      (await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': id })).json.ret;
+    expect([await lineWith(oldest), await lineWith(next), await lineWith(sid)]).toEqual([
+      401, 0, 0,
+    ]);
   });
 
   it('ends the session at log-out', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     expect((await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid })).json.ret).toBe(0);
-    expect((await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid })).json.ret).toBe(401);
+    expect((await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid })).json.ret).toBe(
+      401,
+    );
   });
 });
 
@@ -168,7 +247,16 @@ describe('device line and engine credentials', () => {
     return {
       ip: info.domain as string,
       port,
-      name: ['demo', info.session_id, 'US', 'CA', 'LAX', info.ip_sn, info.server_ip, info.out_ip].join('-'),
+      name: [
+        'demo',
+        info.session_id,
+        'US',
+        'CA',
+        'LAX',
+        info.ip_sn,
+        info.server_ip,
+        info.out_ip,
+      ].join('-'),
       password: md5(account.proxyPassword),
     };
   }
@@ -181,7 +269,12 @@ describe('device line and engine credentials', () => {
     expect(res.text).toContain('"balance":120}');
     expect(res.text).toContain('"uid":9007199254740993,');
     const info = res.json.ret_data.info;
-    expect(info).toMatchObject({ device_sn: 'SN-1', proxy_status: 0, username: 'demo', email: 'demo@zarvo.test' });
+    expect(info).toMatchObject({
+      device_sn: 'SN-1',
+      proxy_status: 0,
+      username: 'demo',
+      email: 'demo@zarvo.test',
+    });
     const line = [...sandbox.state.lines.values()][0]!;
     expect(referenceDecipher(info.ip_sn, KEY)).toBe(line.info.ip_sn);
     expect(referenceDecipher(info.server_ip, KEY)).toBe(line.info.server_ip);
@@ -191,15 +284,28 @@ describe('device line and engine credentials', () => {
   it('records the reported proxy state and the scripted node fields', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     await fetchLine(sid);
-    const saved = await api(base, '/api/client/save_device', { device_sn: 'SN-1', proxy_status: '1' }, { 'zm-session-id': sid });
+    const saved = await api(
+      base,
+      '/api/client/save_device',
+      { device_sn: 'SN-1', proxy_status: '1' },
+      { 'zm-session-id': sid },
+    );
     expect(saved.json.ret).toBe(0);
     expect((await fetchLine(sid)).json.ret_data.info.proxy_status).toBe(1);
     await control(base, 'node', { device_sn: 'SN-1', out_ip: '192.0.2.99', proxy_status: 0 });
-    expect((await fetchLine(sid)).json.ret_data.info).toMatchObject({ out_ip: '192.0.2.99', proxy_status: 0 });
+    expect((await fetchLine(sid)).json.ret_data.info).toMatchObject({
+      out_ip: '192.0.2.99',
+      proxy_status: 0,
+    });
     // Without a serial the patch also reaches lines fetched later.
     await control(base, 'node', { out_ip: '192.0.2.100' });
     expect((await fetchLine(sid, 'SN-2')).json.ret_data.info.out_ip).toBe('192.0.2.100');
-    const bad = await api(base, '/api/client/save_device', { device_sn: 'SN-1', proxy_status: 'on' }, { 'zm-session-id': sid });
+    const bad = await api(
+      base,
+      '/api/client/save_device',
+      { device_sn: 'SN-1', proxy_status: 'on' },
+      { 'zm-session-id': sid },
+    );
     expect(bad.json.ret).not.toBe(0);
   });
 
@@ -236,29 +342,52 @@ describe('device line and engine credentials', () => {
 
 describe('passwords and e-mail codes', () => {
   it('resets a forgotten password with the mailed code only', async () => {
-    const unknown = await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'ghost@zarvo.test' });
+    const unknown = await api(base, '/api/send_email_code', {
+      type: 'rst_forget',
+      email: 'ghost@zarvo.test',
+    });
     expect(unknown.json.ret).not.toBe(0);
-    expect((await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' })).json.ret).toBe(0);
+    expect(
+      (await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' }))
+        .json.ret,
+    ).toBe(0);
     const { code } = await (await fetch(`${base}/_sandbox/mail?email=demo@zarvo.test`)).json();
     expect(code).toMatch(/^\d{6}$/);
     const wrongCode = code === '000000' ? '000001' : '000000';
-    const wrong = await api(base, '/api/socks/forget_pass', { password: 'fresh', email: 'demo@zarvo.test', code: wrongCode });
+    const wrong = await api(base, '/api/socks/forget_pass', {
+      password: 'fresh',
+      email: 'demo@zarvo.test',
+      code: wrongCode,
+    });
     expect(wrong.json).toMatchObject({ ret: 1, msg: 'Invalid verification code' });
-    const right = await api(base, '/api/socks/forget_pass', { password: 'fresh', email: 'demo@zarvo.test', code });
+    const right = await api(base, '/api/socks/forget_pass', {
+      password: 'fresh',
+      email: 'demo@zarvo.test',
+      code,
+    });
     expect(right.json.ret).toBe(0);
     await expect(logIn(base, 'demo', 'fresh')).resolves.toEqual(expect.any(String));
     // A code works once.
-    const reuse = await api(base, '/api/socks/forget_pass', { password: 'again', email: 'demo@zarvo.test', code });
+    const reuse = await api(base, '/api/socks/forget_pass', {
+      password: 'again',
+      email: 'demo@zarvo.test',
+      code,
+    });
     expect(reuse.json.ret).toBe(1);
   });
 
-  const sendCode = () => api(base, '/api/send_email_code', { type: 'rst_forget', email: DEMO_ACCOUNT.email });
-  const resetWith = (code: string) => api(base, '/api/socks/forget_pass', { password: 'fresh-1', email: DEMO_ACCOUNT.email, code });
+  const sendCode = () =>
+    api(base, '/api/send_email_code', { type: 'rst_forget', email: DEMO_ACCOUNT.email });
+  const resetWith = (code: string) =>
+    api(base, '/api/socks/forget_pass', { password: 'fresh-1', email: DEMO_ACCOUNT.email, code });
   const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
 
   it.each([
     [CODE_LIFETIME_MS - 1000, { ret: 0, msg: 'Password reset' }],
-    [CODE_LIFETIME_MS, { ret: 1, msg: 'The verification code has expired: please request a new one' }],
+    [
+      CODE_LIFETIME_MS,
+      { ret: 1, msg: 'The verification code has expired: please request a new one' },
+    ],
   ])('a code %i ms old answers %o', async (age, answer) => {
     fakeClock();
     expect((await sendCode()).json.ret).toBe(0);
@@ -278,7 +407,9 @@ describe('passwords and e-mail codes', () => {
     for (let i = 0; i < wrongTries; i += 1) {
       messages.push((await resetWith(otherThan(code))).json.msg);
     }
-    const expected = Array<string>(Math.min(wrongTries, CODE_TRIES - 1)).fill('Invalid verification code');
+    const expected = Array<string>(Math.min(wrongTries, CODE_TRIES - 1)).fill(
+      'Invalid verification code',
+    );
     if (wrongTries === CODE_TRIES) {
       expected.push('Too many wrong codes: please request a new one');
     }
@@ -294,7 +425,10 @@ describe('passwords and e-mail codes', () => {
       await resetWith(otherThan(code));
     }
     expect(await mailCode(base, DEMO_ACCOUNT.email)).toBeNull();
-    expect((await sendCode()).json).toMatchObject({ ret: 1, msg: `Please wait ${CODE_RESEND_MS / 1000} s before requesting another code` });
+    expect((await sendCode()).json).toMatchObject({
+      ret: 1,
+      msg: `Please wait ${CODE_RESEND_MS / 1000} s before requesting another code`,
+    });
     advanceClock(CODE_RESEND_MS);
     expect((await sendCode()).json.ret).toBe(0);
   });
@@ -304,7 +438,10 @@ describe('passwords and e-mail codes', () => {
     await sendCode();
     const first = (await mailCode(base, DEMO_ACCOUNT.email))!;
     advanceClock(CODE_RESEND_MS - 1000);
-    expect((await sendCode()).json).toMatchObject({ ret: 1, msg: 'Please wait 1 s before requesting another code' });
+    expect((await sendCode()).json).toMatchObject({
+      ret: 1,
+      msg: 'Please wait 1 s before requesting another code',
+    });
     expect(await mailCode(base, DEMO_ACCOUNT.email)).toBe(first);
     advanceClock(1000);
     expect((await sendCode()).json.ret).toBe(0);
@@ -319,10 +456,20 @@ describe('passwords and e-mail codes', () => {
   it('changes the password only with the right old one', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     const headers = { 'zm-session-id': sid };
-    const wrong = await api(base, '/api/socks/set_pass', { password: 'nope', new_password: 'n3w', session_id: sid }, headers);
+    const wrong = await api(
+      base,
+      '/api/socks/set_pass',
+      { password: 'nope', new_password: 'n3w', session_id: sid },
+      headers,
+    );
     expect(wrong.json.ret).not.toBe(0);
     expect(wrong.json.msg).toBeTruthy();
-    const right = await api(base, '/api/socks/set_pass', { password: 'demo1234', new_password: 'n3w', session_id: sid }, headers);
+    const right = await api(
+      base,
+      '/api/socks/set_pass',
+      { password: 'demo1234', new_password: 'n3w', session_id: sid },
+      headers,
+    );
     expect(right.json.ret).toBe(0);
     await expect(logIn(base, 'demo', 'n3w')).resolves.toEqual(expect.any(String));
   });
@@ -339,17 +486,29 @@ describe('configuration, IP check and the request log', () => {
     await control(base, 'config', { omit: ['privacy_url'] });
     expect((await api(base, '/api/socks/config')).json.ret_data).not.toHaveProperty('privacy_url');
     await control(base, 'config', { fail: { ret: 7, msg: 'Maintenance' } });
-    expect((await api(base, '/api/socks/config')).json).toMatchObject({ ret: 7, msg: 'Maintenance' });
+    expect((await api(base, '/api/socks/config')).json).toMatchObject({
+      ret: 7,
+      msg: 'Maintenance',
+    });
     await control(base, 'config', {});
     expect((await api(base, '/api/socks/config')).json.ret_data).toHaveProperty('privacy_url');
     await control(base, 'checkip', { fail: { ret: 5, msg: 'Not available in your region' } });
-    expect((await api(base, '/api/check/ip')).json).toMatchObject({ ret: 5, msg: 'Not available in your region' });
+    expect((await api(base, '/api/check/ip')).json).toMatchObject({
+      ret: 5,
+      msg: 'Not available in your region',
+    });
     await control(base, 'checkip', {});
     expect((await api(base, '/api/check/ip')).json.ret).toBe(0);
   });
 
   it('serves the legal pages with the script marker', async () => {
-    for (const page of ['/legal/terms', '/legal/privacy', '/registration', '/privacy', '/download']) {
+    for (const page of [
+      '/legal/terms',
+      '/legal/privacy',
+      '/registration',
+      '/privacy',
+      '/download',
+    ]) {
       const html = await (await fetch(base + page)).text();
       expect(html).toContain('<p id="js-state">JavaScript is off</p>');
     }
@@ -357,7 +516,12 @@ describe('configuration, IP check and the request log', () => {
 
   it('logs method, path, headers, fields and ret, and clears on DELETE', async () => {
     await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
-    await api(base, '/api/mobile/login', { username: 'demo', password: 'bad', name: 'M' }, { 'zm-oem': 'socket' });
+    await api(
+      base,
+      '/api/mobile/login',
+      { username: 'demo', password: 'bad', name: 'M' },
+      { 'zm-oem': 'socket' },
+    );
     expect(await requestLog(base)).toEqual([
       expect.objectContaining({
         method: 'POST',
@@ -373,20 +537,41 @@ describe('configuration, IP check and the request log', () => {
 
   it('masks every secret before it keeps an entry, and shortens long values', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
-    const session = { 'zm-session-id': sid, cookie: 'other-site=c00kie', authorization: 'Basic dXNlcjpwYXNz' };
-    await api(base, '/api/socks/set_pass', { password: 'demo1234', new_password: 'n3w-Pass', session_id: sid }, session);
+    const session = {
+      'zm-session-id': sid,
+      cookie: 'other-site=c00kie',
+      authorization: 'Basic dXNlcjpwYXNz',
+    };
+    await api(
+      base,
+      '/api/socks/set_pass',
+      { password: 'demo1234', new_password: 'n3w-Pass', session_id: sid },
+      session,
+    );
     await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
     const code = sandbox.state.mailCodes.get('demo@zarvo.test')!;
-    await api(base, '/api/socks/forget_pass', { password: 'r3set-Pass', email: 'demo@zarvo.test', code });
+    await api(base, '/api/socks/forget_pass', {
+      password: 'r3set-Pass',
+      email: 'demo@zarvo.test',
+      code,
+    });
     const long = 'x'.repeat(5000);
     await api(base, '/api/mobile/login', { username: long, password: '', name: 'M' });
     const [login, setPass, , forget, longLogin] = sandbox.state.requests;
     expect(login!.fields).toEqual({ username: 'demo', password: '***', name: 'Test phone' });
     expect(setPass!.fields).toEqual({ password: '***', new_password: '***', session_id: '***' });
-    expect(setPass!.headers).toMatchObject({ 'zm-session-id': '***', cookie: '***', authorization: '***' });
+    expect(setPass!.headers).toMatchObject({
+      'zm-session-id': '***',
+      cookie: '***',
+      authorization: '***',
+    });
     expect(forget!.fields).toEqual({ password: '***', email: 'demo@zarvo.test', code: '***' });
     // An empty secret stays empty: a test can still see that nothing was sent.
-    expect(longLogin!.fields).toEqual({ username: `${'x'.repeat(1024)}... (5000 characters)`, password: '', name: 'M' });
+    expect(longLogin!.fields).toEqual({
+      username: `${'x'.repeat(1024)}... (5000 characters)`,
+      password: '',
+      name: 'M',
+    });
     // The code is left out here: six digits may turn up inside a random form boundary.
     const text = JSON.stringify(await requestLog(base));
     for (const secret of ['demo1234', 'n3w-Pass', 'r3set-Pass', sid, 'c00kie', 'dXNlcjpwYXNz']) {
@@ -396,12 +581,20 @@ describe('configuration, IP check and the request log', () => {
 });
 
 describe('console', () => {
-  async function withConsole(options: { verbose?: boolean }, run: (loud: Sandbox, lines: string[]) => Promise<void>): Promise<void> {
+  async function withConsole(
+    options: { verbose?: boolean },
+    run: (loud: Sandbox, lines: string[]) => Promise<void>,
+  ): Promise<void> {
     const lines: string[] = [];
     const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
       lines.push(line);
     });
-    const loud = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, cipherKey: KEY, ...options });
+    const loud = await createSandbox({
+      port: 0,
+      distDir: NO_WEB_BUILD,
+      cipherKey: KEY,
+      ...options,
+    });
     try {
       await run(loud, lines);
     } finally {
@@ -412,10 +605,24 @@ describe('console', () => {
 
   it('with --verbose prints one line per API request and the mail code, but no secret', async () => {
     await withConsole({ verbose: true }, async (loud, lines) => {
-      const login = await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'demo1234', name: 'P' });
+      const login = await api(loud.url, '/api/mobile/login', {
+        username: 'demo',
+        password: 'demo1234',
+        name: 'P',
+      });
       const sid: string = login.json.ret_data.session_id;
-      const line = await api(loud.url, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': 'S' });
-      await api(loud.url, '/api/socks/set_pass', { password: 'demo1234', new_password: 'other', session_id: sid }, { 'zm-session-id': sid });
+      const line = await api(
+        loud.url,
+        '/api/mobile/get_device',
+        {},
+        { 'zm-session-id': sid, 'zm-device-sn': 'S' },
+      );
+      await api(
+        loud.url,
+        '/api/socks/set_pass',
+        { password: 'demo1234', new_password: 'other', session_id: sid },
+        { 'zm-session-id': sid },
+      );
       await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
       const node = [...loud.state.lines.values()][0]!;
@@ -445,18 +652,36 @@ describe('console', () => {
   it('by default prints the mail code at once and the requests in one summary a minute', async () => {
     // Only the summary's interval is fake.
     jest.useFakeTimers({
-      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
     });
     await withConsole({}, async (loud, lines) => {
       await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'wrong', name: 'P' });
-      await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'demo1234', name: 'P' });
+      await api(loud.url, '/api/mobile/login', {
+        username: 'demo',
+        password: 'demo1234',
+        name: 'P',
+      });
       await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
-      expect(lines).toEqual([`[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`]);
+      expect(lines).toEqual([
+        `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
+      ]);
       jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
       // A quiet minute prints nothing.
       jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
-      expect(lines.slice(1)).toEqual(['[api] last minute: 3 requests, 1 failed: /api/mobile/login 2 (1 failed), /api/send_email_code 1']);
+      expect(lines.slice(1)).toEqual([
+        '[api] last minute: 3 requests, 1 failed: /api/mobile/login 2 (1 failed), /api/send_email_code 1',
+      ]);
     });
   });
 });

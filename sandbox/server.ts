@@ -49,7 +49,9 @@ const LEGAL_PAGES: Record<string, string> = {
 function resolveCipherKey(explicit: string | undefined): string {
   let key = explicit ?? process.env.ZARVO_CIPHER_KEY;
   if (key === undefined) {
-    const settings: unknown = JSON.parse(readFileSync(path.join(REPO_ROOT, 'settings.development.json'), 'utf8'));
+    const settings: unknown = JSON.parse(
+      readFileSync(path.join(REPO_ROOT, 'settings.development.json'), 'utf8'),
+    );
     const value = (settings as Record<string, unknown>).cipherKey;
     key = typeof value === 'string' ? value : '';
   }
@@ -101,7 +103,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerApiRoutes(app, state, { cipherKey, print, log, baseUrl: () => baseUrl });
 
   for (const [route, title] of Object.entries(LEGAL_PAGES)) {
-    app.get(route, async (_request, reply) => reply.type('text/html; charset=utf-8').send(htmlPage(title)));
+    app.get(route, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(htmlPage(title)),
+    );
   }
 
   registerControlRoutes(app, state);
@@ -121,10 +125,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
-    const clientFault = error instanceof ControlError || (error.statusCode !== undefined && error.statusCode < 500);
+    const clientFault =
+      error instanceof ControlError || (error.statusCode !== undefined && error.statusCode < 500);
     const status = clientFault ? (error.statusCode ?? 400) : 500;
     if (pathOf(request).startsWith('/api/')) {
-      return sendEnvelope(request, reply, status, {}, status, clientFault ? `Bad request: ${error.message}` : 'Internal error');
+      return sendEnvelope(
+        request,
+        reply,
+        status,
+        {},
+        status,
+        clientFault ? `Bad request: ${error.message}` : 'Internal error',
+      );
     }
     if (!clientFault) {
       print(`[sandbox] ${request.method} ${pathOf(request)} failed: ${error.message}`);

@@ -6,10 +6,15 @@ import type { LosslessNumber } from 'lossless-json';
 import { md5Hex } from './cipher';
 import { maskForLog } from './log_mask';
 import { MailCodes } from './mail_codes';
-import { jsonInteger, textForm as appTextForm, type JsonValue as AppJsonValue } from '../src/model/json';
+import {
+  jsonInteger,
+  textForm as appTextForm,
+  type JsonValue as AppJsonValue,
+} from '../src/model/json';
 
 /** A JSON value whose numbers keep their exact lexeme (bigint or LosslessNumber). */
-export type JsonValue = string | bigint | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue =
+  string | bigint | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -134,7 +139,11 @@ export const DEFAULT_PACKAGE: PackageSettings = {
   stallAtPercent: null,
 };
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+) => Promise<Buffer>;
 const HASH_BYTES = 32;
 const REQUEST_LOG_LIMIT = 1000;
 // Far above what a test or a soak creates, low enough that abuse cannot exhaust the memory.
@@ -171,7 +180,9 @@ function nowSeconds(): bigint {
 export function textForm(value: JsonValue | undefined): string {
   // The service keeps its integers as bigints; the app reads the same lexemes as LosslessNumbers,
   // and lossless-json writes both alike inside lists and objects.
-  return appTextForm(typeof value === 'bigint' ? jsonInteger(value) : (value as AppJsonValue | undefined));
+  return appTextForm(
+    typeof value === 'bigint' ? jsonInteger(value) : (value as AppJsonValue | undefined),
+  );
 }
 
 function textOf(value: JsonValue | undefined): string {
@@ -269,7 +280,14 @@ export class SandboxState {
     if (username === undefined) {
       return { refused: 'No free account name for this e-mail address: please use another one' };
     }
-    const account: Account = { id: this.nextAccountId, username, email: lower, salt, hash, proxyPassword: randomAlnum(12) };
+    const account: Account = {
+      id: this.nextAccountId,
+      username,
+      email: lower,
+      salt,
+      hash,
+      proxyPassword: randomAlnum(12),
+    };
     this.nextAccountId += 1n;
     this.accounts.push(account);
     return { account };
@@ -289,7 +307,10 @@ export class SandboxState {
   private freeUsername(stem: string): string | undefined {
     const candidates = [
       ...Array.from({ length: SHORT_NAME_TRIES }, () => `${stem}${randomInt(1000, 10000)}`),
-      ...Array.from({ length: LONG_NAME_TRIES }, () => `${stem}${randomText('abcdefghijklmnopqrstuvwxyz0123456789', LONG_SUFFIX_LENGTH)}`),
+      ...Array.from(
+        { length: LONG_NAME_TRIES },
+        () => `${stem}${randomText('abcdefghijklmnopqrstuvwxyz0123456789', LONG_SUFFIX_LENGTH)}`,
+      ),
     ];
     return candidates.find((name) => !this.findAccount(name));
   }
@@ -383,7 +404,11 @@ export class SandboxState {
    * Secrets are masked before the entry is kept: the log is readable over HTTP.
    */
   logRequest(entry: LoggedRequest): void {
-    this.requests.push({ ...entry, headers: maskForLog(entry.headers), fields: maskForLog(entry.fields) });
+    this.requests.push({
+      ...entry,
+      headers: maskForLog(entry.headers),
+      fields: maskForLog(entry.fields),
+    });
     if (this.requests.length > REQUEST_LOG_LIMIT) {
       this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
     }

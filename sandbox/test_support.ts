@@ -26,7 +26,9 @@ export function referenceDecipher(input: string, key: string): string {
   const tail = s.slice(n - 13);
   const a = eor(key, tail);
   const b = eor(a, middle);
-  const m = createHash('md5').update(b + a + key, 'utf8').digest('hex');
+  const m = createHash('md5')
+    .update(b + a + key, 'utf8')
+    .digest('hex');
   return Buffer.from(eor(m, head), 'base64').toString('latin1');
 }
 
@@ -87,7 +89,9 @@ export async function requestLog(base: string): Promise<Json> {
 
 /** The live e-mail code of an address, from the service's state (null when there is none). */
 export async function mailCode(base: string, email: string): Promise<string | null> {
-  const { code } = await (await fetch(`${base}/_sandbox/mail?email=${encodeURIComponent(email)}`)).json();
+  const { code } = await (
+    await fetch(`${base}/_sandbox/mail?email=${encodeURIComponent(email)}`)
+  ).json();
   return code;
 }
 
@@ -99,16 +103,22 @@ export interface RawRequest {
   body?: string;
 }
 
-export function rawRequest(base: string, raw: RawRequest): Promise<{ status: number; body: string }> {
+export function rawRequest(
+  base: string,
+  raw: RawRequest,
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: raw.path, method: raw.method, headers: raw.headers }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => {
-        body += chunk.toString();
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
+    const req = request(
+      { hostname, port, path: raw.path, method: raw.method, headers: raw.headers },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
     req.on('error', reject);
     req.end(raw.body);
   });

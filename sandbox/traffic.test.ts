@@ -1,6 +1,7 @@
 import { SUMMARY_INTERVAL_MS, createTraffic } from './traffic';
 
-const timers = (): number => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+const timers = (): number =>
+  process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
 
 it('never keeps the process alive with its summary timer', () => {
   const before = timers();
@@ -22,7 +23,9 @@ it('counts paths past the sixteenth as other, so odd paths cannot grow it', () =
     }
     jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
     const prefix = '[api] last minute: 20 requests, 20 failed: ';
-    expect(lines).toEqual([expect.stringMatching(/^\[api\] last minute: 20 requests, 20 failed: /)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[api\] last minute: 20 requests, 20 failed: /),
+    ]);
     const byPath = lines[0]!.slice(prefix.length).split(', ');
     expect(byPath).toHaveLength(17);
     expect(byPath).toContain('other 4 (4 failed)');

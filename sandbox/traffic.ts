@@ -27,7 +27,10 @@ export function createTraffic(print: (line: string) => void, verbose: boolean): 
     const paths = [...counts].sort(([, a], [, b]) => b.requests - a.requests);
     const total = paths.reduce((sum, [, count]) => sum + count.requests, 0);
     const failed = paths.reduce((sum, [, count]) => sum + count.failed, 0);
-    const byPath = paths.map(([path, count]) => `${path} ${count.requests}${count.failed ? ` (${count.failed} failed)` : ''}`);
+    const byPath = paths.map(
+      ([path, count]) =>
+        `${path} ${count.requests}${count.failed ? ` (${count.failed} failed)` : ''}`,
+    );
     print(`[api] last minute: ${total} requests, ${failed} failed: ${byPath.join(', ')}`);
     counts = new Map();
   };

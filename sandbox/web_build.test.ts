@@ -40,7 +40,11 @@ describe('web build', () => {
   });
 
   it('never serves files outside the build', async () => {
-    for (const rawPath of ['/../zarvo-outside.txt', '/%2e%2e/zarvo-outside.txt', '/_expo/..%2f..%2fzarvo-outside.txt']) {
+    for (const rawPath of [
+      '/../zarvo-outside.txt',
+      '/%2e%2e/zarvo-outside.txt',
+      '/_expo/..%2f..%2fzarvo-outside.txt',
+    ]) {
       const res = await rawRequest(sandbox.url, { method: 'GET', path: rawPath });
       expect(res.body).not.toContain('outside');
     }

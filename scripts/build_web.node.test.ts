@@ -28,7 +28,10 @@ describe('the check of the exported web bundle', () => {
     const literal = quote === '"' ? JSON.stringify(manifest) : `'${manifest}'`;
     const folder = path.join(dist, '_expo', 'static', 'js', 'web');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, 'index-1.js'), `var a={get manifest(){return ${literal}}};${rest}`);
+    writeFileSync(
+      path.join(folder, 'index-1.js'),
+      `var a={get manifest(){return ${literal}}};${rest}`,
+    );
   }
 
   test.each([
@@ -41,9 +44,19 @@ describe('the check of the exported web bundle', () => {
   });
 
   test.each([
-    ['kept the development cipher key', { ...PRODUCTION, cipherKey: DEVELOPMENT.cipherKey }, '', /cipherKey/],
+    [
+      'kept the development cipher key',
+      { ...PRODUCTION, cipherKey: DEVELOPMENT.cipherKey },
+      '',
+      /cipherKey/,
+    ],
     ['kept the development API address', { ...PRODUCTION, apiBaseUrl: '' }, '', /apiBaseUrl/],
-    ['holds the development key besides the configured one', PRODUCTION, `var k="${DEVELOPMENT.cipherKey}";`, /development cipher key/],
+    [
+      'holds the development key besides the configured one',
+      PRODUCTION,
+      `var k="${DEVELOPMENT.cipherKey}";`,
+      /development cipher key/,
+    ],
   ])('refuses a production export that %s', (_name, built, rest, problem) => {
     exported(built, '"', rest);
     const found = bundledSettingsProblem(dist, PRODUCTION);
@@ -62,11 +75,15 @@ describe("Metro's cache key", () => {
   const root = path.join(__dirname, '..');
 
   function cacheVersion(vars: Record<string, string>): string {
-    return execFileSync(process.execPath, ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'], {
-      cwd: root,
-      env: { ...process.env, APP_ENV: '', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '', ...vars },
-      encoding: 'utf8',
-    });
+    return execFileSync(
+      process.execPath,
+      ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'],
+      {
+        cwd: root,
+        env: { ...process.env, APP_ENV: '', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '', ...vars },
+        encoding: 'utf8',
+      },
+    );
   }
 
   test('changes with every setting, so an export never reuses modules transformed with others', () => {

@@ -37,12 +37,18 @@ function embedded(key: string, value: unknown): string[] {
  * Why the web export in `distDir` does not hold `settings`, or nothing when it does: every
  * setting as given, and none of the development values it replaces. Names settings, never values.
  */
-export function bundledSettingsProblem(distDir: string, settings: Readonly<Record<string, unknown>>): string | undefined {
+export function bundledSettingsProblem(
+  distDir: string,
+  settings: Readonly<Record<string, unknown>>,
+): string | undefined {
   const folder = join(distDir, '_expo', 'static', 'js', 'web');
-  const scripts = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
+  const scripts = existsSync(folder)
+    ? readdirSync(folder).filter((name) => name.endsWith('.js'))
+    : [];
   if (scripts.length === 0) return 'there is no web bundle';
   const bundle = scripts.map((name) => readFileSync(join(folder, name), 'utf8')).join('\n');
-  const holds = (key: string, value: unknown) => embedded(key, value).some((text) => bundle.includes(text));
+  const holds = (key: string, value: unknown) =>
+    embedded(key, value).some((text) => bundle.includes(text));
   const development: Readonly<Record<string, unknown>> = developmentSettings;
   for (const [key, value] of Object.entries(settings)) {
     if (!holds(key, value)) return `the bundle does not hold the configured ${key}`;
@@ -51,7 +57,10 @@ export function bundledSettingsProblem(distDir: string, settings: Readonly<Recor
       return `the bundle still holds the development ${key}`;
     }
   }
-  if (settings.cipherKey !== developmentSettings.cipherKey && bundle.includes(developmentSettings.cipherKey)) {
+  if (
+    settings.cipherKey !== developmentSettings.cipherKey &&
+    bundle.includes(developmentSettings.cipherKey)
+  ) {
     return 'the bundle holds the development cipher key';
   }
   return undefined;
@@ -60,24 +69,34 @@ export function bundledSettingsProblem(distDir: string, settings: Readonly<Recor
 function newest(path: string): number {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), info.mtimeMs);
+  return readdirSync(path).reduce(
+    (latest, name) => Math.max(latest, newest(join(path, name))),
+    info.mtimeMs,
+  );
 }
 
 export function webBuildIsStale(): boolean {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  if (sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built)) return true;
+  if (
+    sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built)
+  )
+    return true;
   return bundledSettingsProblem(dist, configuredSettings()) !== undefined;
 }
 
 export function buildWeb(force = false): void {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web export failed');
   const problem = bundledSettingsProblem(dist, configuredSettings());
   if (problem) throw new Error(`The web export is not the configured build: ${problem}`);

@@ -53,11 +53,18 @@ const ring =
     Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
 
 /** A rectangle with corner radii top-left, top-right, bottom-right, bottom-left. */
-function roundRect(x0: number, y0: number, w: number, h: number, radii: number | readonly number[]): Shape {
+function roundRect(
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+  radii: number | readonly number[],
+): Shape {
   const [tl, tr, br, bl] = typeof radii === 'number' ? [radii, radii, radii, radii] : radii;
   const x1 = x0 + w;
   const y1 = y0 + h;
-  const corner = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  const corner = (x: number, y: number, cx: number, cy: number, r: number) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
   return (x, y) => {
     if (x < x0 || x > x1 || y < y0 || y > y1) return false;
     if (tl && x < x0 + tl && y < y0 + tl) return corner(x, y, x0 + tl, y0 + tl, tl);
@@ -99,7 +106,15 @@ function stroke(points: readonly Point[], width: number, closed = false): Shape 
 }
 
 /** Points along an elliptic arc; angles in degrees, 0 to the right, growing clockwise. */
-function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: number, steps = 48): Point[] {
+function arc(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  from: number,
+  to: number,
+  steps = 48,
+): Point[] {
   const points: Point[] = [];
   for (let i = 0; i <= steps; i++) {
     const a = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
@@ -135,7 +150,12 @@ function place(shape: Shape, tx: number, ty: number, degrees: number): Shape {
   };
 }
 
-function verticalGradient(top: Rgba, bottom: Rgba, y0: number, y1: number): (x: number, y: number) => Rgba {
+function verticalGradient(
+  top: Rgba,
+  bottom: Rgba,
+  y0: number,
+  y1: number,
+): (x: number, y: number) => Rgba {
   return (_x, y) => {
     const t = Math.max(0, Math.min(1, (y - y0) / (y1 - y0)));
     const mix = (i: 0 | 1 | 2 | 3) => top[i] + (bottom[i] - top[i]) * t;
@@ -191,7 +211,12 @@ function render({ width, height, scale, layers }: Picture, samples: number): Buf
 // ---- the app's mark: a cloud holding three linked nodes ----
 
 /** The cloud of the mark in a 100-unit square. */
-const cloud = union(circle(36, 50, 15), circle(56, 43, 21), circle(71, 53, 13), roundRect(17, 48, 71, 25, 12.5));
+const cloud = union(
+  circle(36, 50, 15),
+  circle(56, 43, 21),
+  circle(71, 53, 13),
+  roundRect(17, 48, 71, 25, 12.5),
+);
 
 function network(ink: Rgba): Layer[] {
   const nodes: Point[] = [
@@ -214,7 +239,10 @@ function fit(shape: Shape, from: number, to: number, dx = 0, dy = 0): Shape {
 function markLayers(cloudInk: Rgba, nodeInk: Rgba, size: number, dx = 0, dy = 0): Layer[] {
   return [
     { shape: fit(cloud, 100, size, dx, dy), paint: cloudInk },
-    ...network(nodeInk).map((layer) => ({ shape: fit(layer.shape, 100, size, dx, dy), paint: layer.paint })),
+    ...network(nodeInk).map((layer) => ({
+      shape: fit(layer.shape, 100, size, dx, dy),
+      paint: layer.paint,
+    })),
   ];
 }
 
@@ -367,10 +395,18 @@ const updateTop: Layer[] = [
   ...rocket(),
   // Clouds at the foot of the banner; the white fades into the card the image sits on.
   {
-    shape: union(circle(300, 170, 26), circle(338, 158, 30), circle(380, 168, 24), circle(420, 172, 30)),
+    shape: union(
+      circle(300, 170, 26),
+      circle(338, 158, 30),
+      circle(380, 168, 24),
+      circle(420, 172, 30),
+    ),
     paint: hex(0xffffff, 0.55),
   },
-  { shape: union(circle(30, 176, 30), circle(80, 166, 26), circle(120, 178, 22)), paint: hex(0xffffff, 0.55) },
+  {
+    shape: union(circle(30, 176, 30), circle(80, 166, 26), circle(120, 178, 22)),
+    paint: hex(0xffffff, 0.55),
+  },
   {
     shape: (x, y) => y >= 160 + 6 * Math.sin((x / 450) * Math.PI * 2) || y >= 176,
     paint: WHITE,
@@ -380,7 +416,9 @@ const updateTop: Layer[] = [
 const gear = minus(
   union(
     circle(12, 12, 7.4),
-    ...Array.from({ length: 8 }, (_, i) => place(roundRect(-1.9, -10.6, 3.8, 5, 0.8), 12, 12, i * 45)),
+    ...Array.from({ length: 8 }, (_, i) =>
+      place(roundRect(-1.9, -10.6, 3.8, 5, 0.8), 12, 12, i * 45),
+    ),
   ),
   circle(12, 12, 3.1),
 );
@@ -392,17 +430,29 @@ const pictures: Picture[] = [
     height: 1024,
     scale: 10.24,
     layers: [
-      { shape: roundRect(0, 0, 100, 100, 22), paint: verticalGradient(hex(0x3d97ff), BLUE, 0, 100) },
+      {
+        shape: roundRect(0, 0, 100, 100, 22),
+        paint: verticalGradient(hex(0x3d97ff), BLUE, 0, 100),
+      },
       ...markLayers(WHITE, BLUE, 100),
     ],
   },
-  { file: 'google_logo.png', width: 340, height: 340, scale: 3.4, layers: markLayers(BLUE, WHITE, 100) },
+  {
+    file: 'google_logo.png',
+    width: 340,
+    height: 340,
+    scale: 3.4,
+    layers: markLayers(BLUE, WHITE, 100),
+  },
   {
     file: 'google_top_logo.png',
     width: 270,
     height: 60,
     scale: 1,
-    layers: [...markLayers(BLUE, WHITE, 64, -2, -4), { shape: wordmark('ZARVO', 74, 39), paint: BLUE }],
+    layers: [
+      ...markLayers(BLUE, WHITE, 64, -2, -4),
+      { shape: wordmark('ZARVO', 74, 39), paint: BLUE },
+    ],
   },
   {
     file: 'login_ico_clear.png',
@@ -437,7 +487,12 @@ const pictures: Picture[] = [
     width: 60,
     height: 60,
     scale: 2.5,
-    layers: [{ shape: union(stroke([...upperLid, ...lowerLid], 1.9, true), circle(12, 12, 3.4)), paint: BLUE }],
+    layers: [
+      {
+        shape: union(stroke([...upperLid, ...lowerLid], 1.9, true), circle(12, 12, 3.4)),
+        paint: BLUE,
+      },
+    ],
   },
   {
     file: 'login_ico_close.png',
@@ -541,7 +596,13 @@ const pictures: Picture[] = [
       },
     ],
   },
-  { file: 'icon_S.png', width: 75, height: 75, scale: 3.125, layers: [{ shape: gear, paint: BLUE }] },
+  {
+    file: 'icon_S.png',
+    width: 75,
+    height: 75,
+    scale: 3.125,
+    layers: [{ shape: gear, paint: BLUE }],
+  },
   {
     file: 'icon_A.png',
     width: 75,

@@ -6,14 +6,26 @@ import { DEMO_ACCOUNT } from '../sandbox/state';
 async function start(): Promise<void> {
   const defaultPort = process.env.PORT === undefined ? 8765 : readPort(process.env.PORT, 'PORT');
   // Read before the build, so that a mistake is told at once and not after it.
-  const args = readArgs(process.argv.slice(2), { command: 'npm start --', defaultPort, takesDist: false });
+  const args = readArgs(process.argv.slice(2), {
+    command: 'npm start --',
+    defaultPort,
+    takesDist: false,
+  });
   buildWeb();
   const sandbox = await startService(args);
   console.log(`\nZarvo Cloud Control is running at ${sandbox.url}`);
-  console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (e-mail ${DEMO_ACCOUNT.email})`);
+  console.log(
+    `Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (e-mail ${DEMO_ACCOUNT.email})`,
+  );
   console.log('E-mail codes for password resets are printed here, marked with >>>.');
-  console.log(`API traffic is summed up once a minute${args.verbose ? ', and every request is shown' : ' (--verbose shows every request)'}.`);
-  console.log('Everything lives in memory: a restart forgets new accounts, passwords and sessions. Press Ctrl+C to stop.\n');
+  console.log(
+    `API traffic is summed up once a minute${args.verbose ? ', and every request is shown' : ' (--verbose shows every request)'}.`,
+  );
+  console.log(
+    'Everything lives in memory: a restart forgets new accounts, passwords and sessions. Press Ctrl+C to stop.\n',
+  );
 }
 
-start().catch((error: unknown) => exitWith(`Zarvo Cloud Control did not start: ${(error as Error).message}`));
+start().catch((error: unknown) =>
+  exitWith(`Zarvo Cloud Control did not start: ${(error as Error).message}`),
+);

@@ -6,34 +6,75 @@ const KEY = 'zc-dev-key-13';
 
 describe('readSettings', () => {
   test.each([
-    ['an https API', { apiBaseUrl: 'https://api.zarvo.test/' }, undefined, 'https://api.zarvo.test'],
-    ['plain http on loopback', { apiBaseUrl: 'http://127.0.0.1:8765' }, undefined, 'http://127.0.0.1:8765'],
-    ['plain http on localhost', { apiBaseUrl: 'http://localhost:8765' }, undefined, 'http://localhost:8765'],
+    [
+      'an https API',
+      { apiBaseUrl: 'https://api.zarvo.test/' },
+      undefined,
+      'https://api.zarvo.test',
+    ],
+    [
+      'plain http on loopback',
+      { apiBaseUrl: 'http://127.0.0.1:8765' },
+      undefined,
+      'http://127.0.0.1:8765',
+    ],
+    [
+      'plain http on localhost',
+      { apiBaseUrl: 'http://localhost:8765' },
+      undefined,
+      'http://localhost:8765',
+    ],
     ['no API address in the web build', {}, 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
-    ['no API address in a development build on a phone', { appEnv: 'development' }, undefined, 'http://127.0.0.1:8787'],
-    ['the page origin of a development web build', { appEnv: 'development' }, 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    [
+      'no API address in a development build on a phone',
+      { appEnv: 'development' },
+      undefined,
+      'http://127.0.0.1:8787',
+    ],
+    [
+      'the page origin of a development web build',
+      { appEnv: 'development' },
+      'http://127.0.0.1:9000',
+      'http://127.0.0.1:9000',
+    ],
   ])('accepts %s', (_name, raw, origin, expected) => {
     const settings = readSettings({ cipherKey: KEY, ...raw }, origin);
     expect(settings.apiBaseUrl).toBe(expected);
   });
 
   test.each([
-    ['plain http to another host', { apiBaseUrl: 'http://api.zarvo.test', cipherKey: KEY }, /https/],
+    [
+      'plain http to another host',
+      { apiBaseUrl: 'http://api.zarvo.test', cipherKey: KEY },
+      /https/,
+    ],
     ['another scheme', { apiBaseUrl: 'ftp://api.zarvo.test', cipherKey: KEY }, /https/],
     ['no API address on a phone', { cipherKey: KEY }, /not set/],
-    ['no API address in a production build on a phone', { appEnv: 'production', cipherKey: KEY }, /not set/],
+    [
+      'no API address in a production build on a phone',
+      { appEnv: 'production', cipherKey: KEY },
+      /not set/,
+    ],
     ['a short cipher key', { apiBaseUrl: 'https://a.test', cipherKey: 'short' }, /13/],
-    ['a cipher key beyond ASCII', { apiBaseUrl: 'https://a.test', cipherKey: 'zc-dev-kéy-13' }, /13/],
+    [
+      'a cipher key beyond ASCII',
+      { apiBaseUrl: 'https://a.test', cipherKey: 'zc-dev-kéy-13' },
+      /13/,
+    ],
   ])('refuses %s with a clear error', (_name, raw, message) => {
     expect(() => readSettings(raw, undefined)).toThrow(message);
   });
 
   test('the website and the probe host default to the page and the API host', () => {
-    expect(readSettings({ apiBaseUrl: 'https://api.zarvo.test:8443', cipherKey: KEY }, undefined)).toMatchObject({
+    expect(
+      readSettings({ apiBaseUrl: 'https://api.zarvo.test:8443', cipherKey: KEY }, undefined),
+    ).toMatchObject({
       website: 'https://api.zarvo.test:8443',
       probeHost: 'api.zarvo.test:8443',
     });
-    expect(readSettings({ cipherKey: KEY, website: 'https://www.zarvo.test/' }, 'http://127.0.0.1:1')).toMatchObject({
+    expect(
+      readSettings({ cipherKey: KEY, website: 'https://www.zarvo.test/' }, 'http://127.0.0.1:1'),
+    ).toMatchObject({
       website: 'https://www.zarvo.test',
     });
   });
@@ -55,30 +96,42 @@ describe('the app config', () => {
 
   function load(vars: Record<string, string>) {
     process.env = { ...env, ...vars };
+    type AppConfig = { default: (context: { config: object }) => ExpoConfig };
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const build = (require('../app.config') as { default: (context: { config: object }) => ExpoConfig }).default;
+    const build = (require('../app.config') as AppConfig).default;
     return build({ config: {} });
   }
 
-  const PRODUCTION = { APP_ENV: 'production', ZARVO_API_BASE_URL: 'https://api.zarvo.test', ZARVO_CIPHER_KEY: 'prod-key-13ch' };
+  const PRODUCTION = {
+    APP_ENV: 'production',
+    ZARVO_API_BASE_URL: 'https://api.zarvo.test',
+    ZARVO_CIPHER_KEY: 'prod-key-13ch',
+  };
 
   test('a production build without an API address and a cipher key stops with a clear message', () => {
-    expect(() => load({ APP_ENV: 'production', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' })).toThrow(
-      /ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/,
-    );
+    expect(() =>
+      load({ APP_ENV: 'production', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' }),
+    ).toThrow(/ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/);
   });
 
   test('settings come from the environment, with development defaults', () => {
-    const config = load({ APP_ENV: '', ZARVO_API_BASE_URL: 'https://api.zarvo.test', ZARVO_CIPHER_KEY: '' });
+    const config = load({
+      APP_ENV: '',
+      ZARVO_API_BASE_URL: 'https://api.zarvo.test',
+      ZARVO_CIPHER_KEY: '',
+    });
     expect(config.extra).toMatchObject({ apiBaseUrl: 'https://api.zarvo.test', cipherKey: KEY });
   });
 
   test.each([
     ['plain http to another host', { ZARVO_API_BASE_URL: 'http://api.zarvo.test' }, /https/],
     ['a cipher key that is not 13 characters', { ZARVO_CIPHER_KEY: 'prod-key-12c' }, /13/],
-  ])('a production build with %s fails to build, by the rule the app applies at launch', (_name, vars, message) => {
-    expect(() => load({ ...PRODUCTION, ...vars })).toThrow(message);
-  });
+  ])(
+    'a production build with %s fails to build, by the rule the app applies at launch',
+    (_name, vars, message) => {
+      expect(() => load({ ...PRODUCTION, ...vars })).toThrow(message);
+    },
+  );
 
   test('a production build with sound settings builds, and the app reads them as given', () => {
     const config = load(PRODUCTION);

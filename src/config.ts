@@ -59,7 +59,10 @@ function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): s
  * web build also serves the API, and without a page a development build's API is the local
  * service on loopback; an empty probe host means the API's host.
  */
-export function readSettings(raw: Readonly<Record<string, unknown>>, pageOrigin: string | undefined): AppSettings {
+export function readSettings(
+  raw: Readonly<Record<string, unknown>>,
+  pageOrigin: string | undefined,
+): AppSettings {
   // Only a build that says it is one gets the loopback default: a production build must name its API.
   const fallback = pageOrigin || (raw.appEnv === 'development' ? DEVELOPMENT_API_BASE_URL : '');
   const apiBaseUrl = (text(raw, 'apiBaseUrl') || fallback).replace(/\/+$/, '');
@@ -67,7 +70,9 @@ export function readSettings(raw: Readonly<Record<string, unknown>>, pageOrigin:
     throw new Error('The API base URL is not set (ZARVO_API_BASE_URL)');
   }
   if (!isSecureOrLoopback(apiBaseUrl)) {
-    throw new Error(`The API base URL must be an https address (or http on loopback): ${apiBaseUrl}`);
+    throw new Error(
+      `The API base URL must be an https address (or http on loopback): ${apiBaseUrl}`,
+    );
   }
   const cipherKey = text(raw, 'cipherKey');
   if (cipherKey.length !== 13 || !/^[\x20-\x7e]+$/.test(cipherKey)) {

@@ -29,7 +29,10 @@ function startingHolders(options: { restored?: boolean } = {}): Holders {
   jest.spyOn(user, 'initUserInfo').mockImplementation(async () => {
     user.username = 'ana';
     if (options.restored) {
-      user.userModel = new UserModel({ sessionId: 'S-1', info: new UserInfoModel({ username: 'ana' }) });
+      user.userModel = new UserModel({
+        sessionId: 'S-1',
+        info: new UserInfoModel({ username: 'ana' }),
+      });
     }
   });
   jest.spyOn(user, 'ipCheck').mockResolvedValue('');
@@ -66,36 +69,45 @@ afterEach(() => {
 
 describe('a failed start-up configuration', () => {
   it.each([
-    ['a failure answer', () => Promise.resolve(new BaseModel({ ret: 503n, msg: 'Service under maintenance' })), 'Service under maintenance'],
+    [
+      'a failure answer',
+      () => Promise.resolve(new BaseModel({ ret: 503n, msg: 'Service under maintenance' })),
+      'Service under maintenance',
+    ],
     ['an answer that is no envelope', () => Promise.reject(new Error('not JSON')), 'Failed'],
-  ])('after %s shows its message with "Try again", which runs the start-up again from the network wait', async (_case, failure, message) => {
-    const holders = startingHolders();
-    const config = jest
-      .spyOn(holders.user, 'getInitInfo')
-      .mockImplementationOnce(failure)
-      .mockResolvedValue(new BaseModel({ ret: 0n }));
-    const { fake, stack } = await startApp(holders);
-    await afterPause();
+  ])(
+    'after %s shows its message with "Try again", which runs the start-up again from the network wait',
+    async (_case, failure, message) => {
+      const holders = startingHolders();
+      const config = jest
+        .spyOn(holders.user, 'getInitInfo')
+        .mockImplementationOnce(failure)
+        .mockResolvedValue(new BaseModel({ ret: 0n }));
+      const { fake, stack } = await startApp(holders);
+      await afterPause();
 
-    expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: message });
-    act(() => jest.advanceTimersByTime(60_000));
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(stack()).toEqual(['Splash']);
-    const probes = fake.probes;
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: message });
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(stack()).toEqual(['Splash']);
+      const probes = fake.probes;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
-    await act(async () => undefined);
-    expect(fake.probes).toBe(probes + 1);
-    await afterPause();
-    expect(config).toHaveBeenCalledTimes(2);
-    expect(stack()).toEqual(['Splash', 'Login']);
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+      await act(async () => undefined);
+      expect(fake.probes).toBe(probes + 1);
+      await afterPause();
+      expect(config).toHaveBeenCalledTimes(2);
+      expect(stack()).toEqual(['Splash', 'Login']);
+    },
+  );
 
   it('offers "Try again" after every failure, and none while the configuration succeeds', async () => {
     const holders = startingHolders();
-    jest.spyOn(holders.user, 'getInitInfo').mockResolvedValue(new BaseModel({ ret: 1n, msg: 'Down' }));
+    jest
+      .spyOn(holders.user, 'getInitInfo')
+      .mockResolvedValue(new BaseModel({ ret: 1n, msg: 'Down' }));
     await startApp(holders);
     await afterPause();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -122,7 +134,10 @@ describe('a restored session that the service refuses at start-up', () => {
     await act(async () => refusal.resolve('Incorrect account or password'));
     expect(stack()).toEqual(['Login']);
     expect(nameField().props.value).toBe('ana');
-    expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: 'Incorrect account or password' });
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: 'Incorrect account or password',
+    });
   });
 
   it('does not move a user who has left the home screen, and still tells them', async () => {
@@ -130,7 +145,10 @@ describe('a restored session that the service refuses at start-up', () => {
     await act(async () => push('Setting'));
     await act(async () => refusal.resolve('Incorrect account or password'));
     expect(stack()).toEqual(['Splash', 'Home', 'Setting']);
-    expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: 'Incorrect account or password' });
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: 'Incorrect account or password',
+    });
   });
 
   it('keeps home when the automatic log-in ends without a refusal', async () => {

@@ -72,45 +72,58 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    ['its message', new BaseModel({ ret: 503n, msg: 'Service under maintenance' }), 'Service under maintenance'],
+    [
+      'its message',
+      new BaseModel({ ret: 503n, msg: 'Service under maintenance' }),
+      'Service under maintenance',
+    ],
     ['no message', new BaseModel({ ret: 1n }), ''],
     ['no ret', new BaseModel({ msg: 'Odd answer' }), 'Odd answer'],
-  ])('a failed configuration with %s stays on the splash screen with that toast', async (_name, config, text) => {
-    const holders = startingHolders(config);
-    const rendered = await start(holders);
-    await advance(500);
-    await advance(24 * 3600 * 1000);
-    expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text }, mask: 'none' });
-    expect(rendered.stack()).toEqual(['Splash']);
-    expect(holders.user.autoLogin).not.toHaveBeenCalled();
-    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
-  });
+  ])(
+    'a failed configuration with %s stays on the splash screen with that toast',
+    async (_name, config, text) => {
+      const holders = startingHolders(config);
+      const rendered = await start(holders);
+      await advance(500);
+      await advance(24 * 3600 * 1000);
+      expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text }, mask: 'none' });
+      expect(rendered.stack()).toEqual(['Splash']);
+      expect(holders.user.autoLogin).not.toHaveBeenCalled();
+      expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['a session id', '{"session_id":"S-1","info":{"id":1,"username":"ann"}}'],
     ['an empty session id', '{"session_id":"","info":{"id":1,"username":"ann"}}'],
-  ])('a stored session with %s opens home at once, while automatic log-in is still running', async (_name, stored) => {
-    fake.secureStore.values.set('k_userinfo', stored);
-    const holders = startingHolders(CONFIG_OK);
-    const rendered = await start(holders);
-    await advance(500);
-    expect(holders.user.autoLogin).toHaveBeenCalledTimes(1);
-    expect(rendered.stack()).toEqual(['Splash', 'Home']);
-  });
+  ])(
+    'a stored session with %s opens home at once, while automatic log-in is still running',
+    async (_name, stored) => {
+      fake.secureStore.values.set('k_userinfo', stored);
+      const holders = startingHolders(CONFIG_OK);
+      const rendered = await start(holders);
+      await advance(500);
+      expect(holders.user.autoLogin).toHaveBeenCalledTimes(1);
+      expect(rendered.stack()).toEqual(['Splash', 'Home']);
+    },
+  );
 
   it.each([
     ['no stored session', undefined],
     ['a stored record without a session id', '{"info":{"id":1,"username":"ann"}}'],
-  ])('with %s the login screen opens one event-loop turn after the decision', async (_name, stored) => {
-    if (stored) fake.secureStore.values.set('k_userinfo', stored);
-    const holders = startingHolders(CONFIG_OK);
-    const rendered = await start(holders);
-    await advance(500);
-    expect(holders.user.autoLogin).toHaveBeenCalledTimes(1);
-    expect(rendered.stack()).toEqual(['Splash']);
-    await advance(0);
-    expect(rendered.stack()).toEqual(['Splash', 'Login']);
-  });
+  ])(
+    'with %s the login screen opens one event-loop turn after the decision',
+    async (_name, stored) => {
+      if (stored) fake.secureStore.values.set('k_userinfo', stored);
+      const holders = startingHolders(CONFIG_OK);
+      const rendered = await start(holders);
+      await advance(500);
+      expect(holders.user.autoLogin).toHaveBeenCalledTimes(1);
+      expect(rendered.stack()).toEqual(['Splash']);
+      await advance(0);
+      expect(rendered.stack()).toEqual(['Splash', 'Login']);
+    },
+  );
 });
 
 describe("the splash screen's language hook", () => {

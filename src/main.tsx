@@ -13,7 +13,12 @@ import { screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
 import { installPlatform, isIOS, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
-import { type Holders, HoldersProvider, holders as sharedHolders, useHolders } from './provider/holders';
+import {
+  type Holders,
+  HoldersProvider,
+  holders as sharedHolders,
+  useHolders,
+} from './provider/holders';
 import { AppUtils, appPrint, describeError, logFailure } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
 import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from './utils/navigation';
@@ -81,7 +86,10 @@ async function afterPause(holders: Holders): Promise<boolean> {
   }
   if (result.ret !== 0n) {
     appPrint(`initResult:${result.msg ?? ''}`);
-    messageOverlay.toast(result.msg ?? '', { mask: 'none', durationSeconds: FAILED_CONFIG_TOAST_SECONDS });
+    messageOverlay.toast(result.msg ?? '', {
+      mask: 'none',
+      durationSeconds: FAILED_CONFIG_TOAST_SECONDS,
+    });
     return false;
   }
   holders.user
@@ -155,7 +163,10 @@ export function MyApp() {
       <SafeAreaProvider>
         <OverlayHost>
           <DialogHost>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => ls_app_name() }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => ls_app_name() }}
+            >
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={MySplashPage} />
                 {screens.map(([name, load]) => (

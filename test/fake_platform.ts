@@ -74,7 +74,8 @@ export class FakeHost implements ChannelTransport {
   /** Calls the app the way the host does; resolves with the app's reply or rejects with its error reply. */
   callApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    if (!handler) return Promise.reject(new ChannelError(NOT_IMPLEMENTED, `app has no handler on ${channel}`));
+    if (!handler)
+      return Promise.reject(new ChannelError(NOT_IMPLEMENTED, `app has no handler on ${channel}`));
     return handler(method, args);
   }
 
@@ -133,7 +134,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return fake.languages;
     },
     async probeHost() {
-      const answer = fake.probeAnswers[Math.min(fake.probes, fake.probeAnswers.length - 1)] ?? false;
+      const answer =
+        fake.probeAnswers[Math.min(fake.probes, fake.probeAnswers.length - 1)] ?? false;
       fake.probes += 1;
       return answer;
     },

@@ -37,12 +37,21 @@ export class TestServer {
         const type = req.headers['content-type'] ?? '';
         if (type.startsWith('multipart/form-data')) {
           // Node's own multipart parser, so the test judges what really went over the wire.
-          const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body }).formData();
+          const form = await new Request('http://local/', {
+            method: 'POST',
+            headers: { 'content-type': type },
+            body,
+          }).formData();
           // React Native's global typings narrow FormData to what the app sends; Node's can be read.
           const entries = form as unknown as Iterable<[string, unknown]>;
           for (const [key, value] of entries) fields.push([key, String(value)]);
         }
-        this.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, fields });
+        this.requests.push({
+          method: req.method ?? '',
+          path: req.url ?? '',
+          headers: req.headers,
+          fields,
+        });
         const reply = this.replies.shift() ?? this.fallback;
         const send = (): void => {
           res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
@@ -50,7 +59,8 @@ export class TestServer {
             res.end(reply.body);
             return;
           }
-          for (let at = 0; at < reply.body.length; at += CHUNK) res.write(reply.body.slice(at, at + CHUNK));
+          for (let at = 0; at < reply.body.length; at += CHUNK)
+            res.write(reply.body.slice(at, at + CHUNK));
           res.end();
         };
         if (reply.delayMs) setTimeout(send, reply.delayMs);

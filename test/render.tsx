@@ -7,7 +7,12 @@ import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from
 import { MySplashPage } from '../src/main';
 import { screens } from '../src/page/screens';
 import { Holders, HoldersProvider } from '../src/provider/holders';
-import { type DialogBuilder, type DialogControls, type DialogOptions, dialogStack } from '../src/utils/dialog';
+import {
+  type DialogBuilder,
+  type DialogControls,
+  type DialogOptions,
+  dialogStack,
+} from '../src/utils/dialog';
 import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
 import { ToastUtils } from '../src/utils/toast_utils';
 import { DialogHost } from '../src/widget/dialog_host';
@@ -47,7 +52,10 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
     <HoldersProvider value={holders}>
       <OverlayHost>
         <DialogHost>
-          <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ index: routes.length - 1, routes }}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Splash" component={MySplashPage} />
               {screens.map(([route, load]) => (

@@ -48,6 +48,11 @@ registerRootComponent(App);
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  button: { paddingHorizontal: 32, paddingVertical: 12, borderRadius: 6, backgroundColor: '#2F6BFF' },
+  button: {
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: '#2F6BFF',
+  },
   label: { color: '#FFFFFF', fontSize: 16 },
 });

@@ -15,7 +15,11 @@ describe('AndroidUpdateModel', () => {
           '"down_url":"https://x.test/a.apk","desc":"notes","version":12.0,"show_version":"1.2","extra":1}',
       ),
     );
-    expect(model).toMatchObject({ forceUpdate: 'false', downUrl: 'https://x.test/a.apk', version: '12.0' });
+    expect(model).toMatchObject({
+      forceUpdate: 'false',
+      downUrl: 'https://x.test/a.apk',
+      version: '12.0',
+    });
     expect(stringifyJson(model.toJson())).toBe(
       '{"website_domain":"w","exec_type":"e","force_update":"false","download_path":"p",' +
         '"down_url":"https://x.test/a.apk","desc":"notes","version":"12.0","show_version":"1.2"}',
@@ -31,6 +35,8 @@ describe('AndroidUpdateModel', () => {
   });
 
   it('rejects a non-text force_update', () => {
-    expect(() => AndroidUpdateModel.fromJson(object('{"force_update":false}'))).toThrow(DecodeError);
+    expect(() => AndroidUpdateModel.fromJson(object('{"force_update":false}'))).toThrow(
+      DecodeError,
+    );
   });
 });

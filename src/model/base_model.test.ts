@@ -16,7 +16,10 @@ describe('BaseModel.fromJson', () => {
 
   it.each([
     ['{"ret":0}', { ret: 0n, code: 'null' }],
-    ['{"ret":1,"code":"2","msg":"m","timestamp":1700000000}', { ret: 1n, code: '2', msg: 'm', timestamp: 1700000000n }],
+    [
+      '{"ret":1,"code":"2","msg":"m","timestamp":1700000000}',
+      { ret: 1n, code: '2', msg: 'm', timestamp: 1700000000n },
+    ],
     ['{"code":-999}', { code: '-999' }],
     ['{"code":2.0}', { code: '2.0' }],
     ['{"code":true}', { code: 'true' }],
@@ -26,15 +29,21 @@ describe('BaseModel.fromJson', () => {
     expect(BaseModel.fromJson(object(text))).toEqual(new BaseModel(expected));
   });
 
-  it.each(['{"ret":"0"}', '{"ret":0.0}', '{"timestamp":"1"}', '{"timestamp":1.5}', '{"msg":3}', '{"msg":{}}'])(
-    '%s is a DecodeError',
-    (text) => {
-      expect(() => BaseModel.fromJson(object(text))).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    '{"ret":"0"}',
+    '{"ret":0.0}',
+    '{"timestamp":"1"}',
+    '{"timestamp":1.5}',
+    '{"msg":3}',
+    '{"msg":{}}',
+  ])('%s is a DecodeError', (text) => {
+    expect(() => BaseModel.fromJson(object(text))).toThrow(DecodeError);
+  });
 
   it('keeps the payload with its number lexemes', () => {
-    const model = BaseModel.fromJson(object('{"ret":0,"ret_data":{"balance":3.0,"id":9007199254740993}}'));
+    const model = BaseModel.fromJson(
+      object('{"ret":0,"ret_data":{"balance":3.0,"id":9007199254740993}}'),
+    );
     expect(stringifyJson(model.retData ?? null)).toBe('{"balance":3.0,"id":9007199254740993}');
   });
 
@@ -42,7 +51,13 @@ describe('BaseModel.fromJson', () => {
     const model = BaseModel.fromJson(
       object('{"ret":-999,"code":-999,"msg":"Network error","timestamp":1,"ret_data":{}}'),
     );
-    expect(model).toMatchObject({ ret: -999n, code: '-999', msg: 'Network error', timestamp: 1n, retData: {} });
+    expect(model).toMatchObject({
+      ret: -999n,
+      code: '-999',
+      msg: 'Network error',
+      timestamp: 1n,
+      retData: {},
+    });
     expect(isSuccess(model)).toBe(false);
   });
 
@@ -58,12 +73,14 @@ describe('BaseModel.fromJson', () => {
 
   it('writes the five keys', () => {
     const model = BaseModel.fromJson(object('{"ret":0,"code":"1","extra":1}'));
-    expect(stringifyJson(model.toJson())).toBe('{"ret":0,"code":"1","msg":null,"ret_data":null,"timestamp":null}');
+    expect(stringifyJson(model.toJson())).toBe(
+      '{"ret":0,"code":"1","msg":null,"ret_data":null,"timestamp":null}',
+    );
   });
 });
 
 describe('LocaleModel', () => {
-  it('writes its own code in place of the envelope\'s', () => {
+  it("writes its own code in place of the envelope's", () => {
     const model = new LocaleModel({ languageCode: 'zh', countryCode: 'TW' }, '繁体中文', '_zh_hk');
     expect(stringifyJson(model.toJson())).toBe(
       '{"ret":null,"code":"_zh_hk","msg":null,"ret_data":null,"timestamp":null}',

@@ -4,7 +4,14 @@ import { isLosslessNumber } from 'lossless-json';
 import { redactJson } from '@/network/redact';
 
 import { BaseModel } from './base_model';
-import { DecodeError, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import {
+  DecodeError,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { Info, LineModel } from './line_model';
 import { UserInfoModel, UserModel } from './user_model';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
@@ -43,20 +50,40 @@ const USER = schema('UserModel', (obj) => [UserModel.fromJson(obj), stringifyJso
 const INFO = schema('Info', (obj) => Info.fromJson(obj), {
   ...kinds('integer', ['id', 'uid']),
   ...kinds('text', ['device_sn', 'name']),
-  ...kinds('integer', ['create_time', 'last_login_time', 'last_ping_time', 'mobile_type', 'online_status', 'proxy_status']),
-  ...kinds('text', ['remark', 'out_ip', 'country_code', 'st_code', 'city_code', 'ip_sn', 'server_ip', 'session_id']),
+  ...kinds('integer', [
+    'create_time',
+    'last_login_time',
+    'last_ping_time',
+    'mobile_type',
+    'online_status',
+    'proxy_status',
+  ]),
+  ...kinds('text', [
+    'remark',
+    'out_ip',
+    'country_code',
+    'st_code',
+    'city_code',
+    'ip_sn',
+    'server_ip',
+    'session_id',
+  ]),
   ...kinds('text', ['zip_code', 'isp_code', 'username', 'email', 'domain']),
   port: 'any',
 });
 const LINE = schema('LineModel', (obj) => LineModel.fromJson(obj), { info: INFO, balance: 'any' });
 // The envelope as the pipeline reads it, its console line included.
-const ENVELOPE = schema('BaseModel', (obj) => [BaseModel.fromJson(obj), stringifyJson(redactJson(obj))], {
-  ...kinds('integer', ['ret']),
-  ...kinds('any', ['code']),
-  ...kinds('text', ['msg']),
-  ...kinds('any', ['ret_data']),
-  ...kinds('integer', ['timestamp']),
-});
+const ENVELOPE = schema(
+  'BaseModel',
+  (obj) => [BaseModel.fromJson(obj), stringifyJson(redactJson(obj))],
+  {
+    ...kinds('integer', ['ret']),
+    ...kinds('any', ['code']),
+    ...kinds('text', ['msg']),
+    ...kinds('any', ['ret_data']),
+    ...kinds('integer', ['timestamp']),
+  },
+);
 const RECORDS = [ENVELOPE, USER, USER_INFO, LINE, INFO];
 
 const INT64_MIN = -(2n ** 63n);
@@ -71,7 +98,10 @@ function fits(kind: Kind, value: JsonValue | undefined): boolean {
     const integer = BigInt(value.value);
     return integer >= INT64_MIN && integer <= INT64_MAX;
   }
-  return isJsonObject(value) && Object.entries(kind.fields).every(([key, inner]) => fits(inner, ownValue(value, key)));
+  return (
+    isJsonObject(value) &&
+    Object.entries(kind.fields).every(([key, inner]) => fits(inner, ownValue(value, key)))
+  );
 }
 
 function ownValue(obj: JsonObject, key: string): JsonValue | undefined {
@@ -92,11 +122,13 @@ function read(schema: Schema, text: string): Outcome {
     if (isJsonObject(value)) schema.read(value);
     outcome = { kind: isJsonObject(value) ? 'record' : 'not-an-object' };
   } catch (error) {
-    if (!(error instanceof DecodeError)) throw new Error(`${schema.name} threw ${String(error)} on ${text.slice(0, 200)}`);
+    if (!(error instanceof DecodeError))
+      throw new Error(`${schema.name} threw ${String(error)} on ${text.slice(0, 200)}`);
     outcome = { kind: 'decode-error' };
   }
   const took = performance.now() - started;
-  if (took > SLOW_MS) throw new Error(`${schema.name} took ${Math.round(took)} ms on ${text.slice(0, 200)}`);
+  if (took > SLOW_MS)
+    throw new Error(`${schema.name} took ${Math.round(took)} ms on ${text.slice(0, 200)}`);
   return outcome;
 }
 
@@ -106,10 +138,15 @@ const lexeme = fc.oneof(
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
   fc.constantFrom(INT64_MAX, INT64_MAX + 1n, INT64_MIN, INT64_MIN - 1n).map(String),
 );
-const jsonText = fc.oneof({ weight: 3, arbitrary: fc.json({ maxDepth: 3 }) }, { weight: 2, arbitrary: lexeme });
+const jsonText = fc.oneof(
+  { weight: 3, arbitrary: fc.json({ maxDepth: 3 }) },
+  { weight: 2, arbitrary: lexeme },
+);
 
 function knownKeys(schema: Schema): string[] {
-  return Object.entries(schema.fields).flatMap(([key, kind]) => (typeof kind === 'object' ? [key, ...knownKeys(kind)] : [key]));
+  return Object.entries(schema.fields).flatMap(([key, kind]) =>
+    typeof kind === 'object' ? [key, ...knownKeys(kind)] : [key],
+  );
 }
 
 /** An object text whose keys are mostly ones the record reads, with values of every JSON type. */
@@ -117,7 +154,10 @@ function objectText(schema: Schema): fc.Arbitrary<string> {
   const key = fc.oneof(
     { weight: 4, arbitrary: fc.constantFrom(...knownKeys(schema)) },
     { weight: 1, arbitrary: fc.string() },
-    { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty') },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty'),
+    },
   );
   const value = fc.oneof(
     { weight: 4, arbitrary: jsonText },
@@ -130,15 +170,24 @@ function objectText(schema: Schema): fc.Arbitrary<string> {
 
 /** A value for a nested record's key: an object of that record's own keys. */
 function nestedText(schema: Schema): fc.Arbitrary<string> {
-  const nested = Object.values(schema.fields).filter((kind): kind is Schema => typeof kind === 'object');
-  return nested.length === 0 ? jsonText : fc.constantFrom(...nested).chain((inner) => objectText(inner));
+  const nested = Object.values(schema.fields).filter(
+    (kind): kind is Schema => typeof kind === 'object',
+  );
+  return nested.length === 0
+    ? jsonText
+    : fc.constantFrom(...nested).chain((inner) => objectText(inner));
 }
 
 function expectOracle(schema: Schema, text: string): void {
   const outcome = read(schema, text);
   const value = parseJson(text);
-  const expected = !isJsonObject(value) ? 'not-an-object' : fits(schema, value) ? 'record' : 'decode-error';
-  if (outcome.kind !== expected) throw new Error(`${schema.name}: ${outcome.kind}, expected ${expected}, on ${text}`);
+  const expected = !isJsonObject(value)
+    ? 'not-an-object'
+    : fits(schema, value)
+      ? 'record'
+      : 'decode-error';
+  if (outcome.kind !== expected)
+    throw new Error(`${schema.name}: ${outcome.kind}, expected ${expected}, on ${text}`);
 }
 
 const records = fc.constantFrom(...RECORDS);
@@ -158,7 +207,13 @@ beforeAll(async () => {
   const sid = await logIn(sandbox.url, 'demo', 'demo1234');
   const headers = { 'zm-session-id': sid, 'zm-device-sn': 'SN-FUZZ', 'zm-platform': 'android' };
   const answers = await Promise.all(
-    ['/api/mobile/login', '/api/mobile/get_device', '/api/socks/config', '/api/check/ip', '/api/mobile/logout'].map((path) =>
+    [
+      '/api/mobile/login',
+      '/api/mobile/get_device',
+      '/api/socks/config',
+      '/api/check/ip',
+      '/api/mobile/logout',
+    ].map((path) =>
       api(sandbox.url, path, { username: 'demo', password: 'demo1234', name: 'Fuzz' }, headers),
     ),
   );
@@ -190,7 +245,10 @@ type Path = readonly string[];
 /** Every path to a value inside a JSON value, the value itself first. */
 function pathsOf(value: JsonValue, prefix: Path = []): Path[] {
   if (!isJsonObject(value)) return [prefix];
-  return [prefix, ...Object.entries(value).flatMap(([key, inner]) => pathsOf(inner, [...prefix, key]))];
+  return [
+    prefix,
+    ...Object.entries(value).flatMap(([key, inner]) => pathsOf(inner, [...prefix, key])),
+  ];
 }
 
 type Edit =
@@ -204,14 +262,16 @@ function edited(value: JsonValue, path: Path, edit: Edit): JsonValue {
   const [head, ...rest] = path;
   if (head === undefined) {
     if (edit.op === 'replace') return parseJson(edit.value);
-    if (edit.op === 'add' && isJsonObject(value)) return Object.fromEntries([...Object.entries(value), [edit.key, parseJson(edit.value)]]);
+    if (edit.op === 'add' && isJsonObject(value))
+      return Object.fromEntries([...Object.entries(value), [edit.key, parseJson(edit.value)]]);
     return value;
   }
   if (!isJsonObject(value)) return value;
   return Object.fromEntries(
     Object.entries(value).flatMap(([key, inner]): [string, JsonValue][] => {
       if (key !== head) return [[key, inner]];
-      if (rest.length > 0 || edit.op === 'replace' || edit.op === 'add') return [[key, edited(inner, rest, edit)]];
+      if (rest.length > 0 || edit.op === 'replace' || edit.op === 'add')
+        return [[key, edited(inner, rest, edit)]];
       return edit.op === 'rename' ? [[edit.key, inner]] : [];
     }),
   );
@@ -222,7 +282,12 @@ function editOf(schema: Schema): fc.Arbitrary<Edit> {
   return fc.oneof(
     { weight: 4, arbitrary: jsonText.map((value) => ({ op: 'replace' as const, value })) },
     { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
-    { weight: 2, arbitrary: fc.tuple(key, jsonText).map(([k, value]) => ({ op: 'add' as const, key: k, value })) },
+    {
+      weight: 2,
+      arbitrary: fc
+        .tuple(key, jsonText)
+        .map(([k, value]) => ({ op: 'add' as const, key: k, value })),
+    },
     { weight: 1, arbitrary: key.map((k) => ({ op: 'rename' as const, key: k })) },
   );
 }
@@ -230,7 +295,10 @@ function editOf(schema: Schema): fc.Arbitrary<Edit> {
 /** A real payload with one to four edits of values, types and keys. */
 const mutatedPayload = records.chain((schema) =>
   fc
-    .tuple(sampleOf(schema), fc.array(fc.tuple(fc.nat(), editOf(schema)), { minLength: 1, maxLength: 4 }))
+    .tuple(
+      sampleOf(schema),
+      fc.array(fc.tuple(fc.nat(), editOf(schema)), { minLength: 1, maxLength: 4 }),
+    )
     .map(([sample, edits]) => {
       let value: JsonValue = sample;
       for (const [pick, edit] of edits) {
@@ -246,7 +314,10 @@ const damagedText = records.chain((schema) =>
   fc
     .tuple(
       sampleOf(schema),
-      fc.array(fc.tuple(fc.nat(), fc.nat(), fc.string({ unit: 'binary', maxLength: 3 })), { minLength: 1, maxLength: 5 }),
+      fc.array(fc.tuple(fc.nat(), fc.nat(), fc.string({ unit: 'binary', maxLength: 3 })), {
+        minLength: 1,
+        maxLength: 5,
+      }),
     )
     .map(([sample, cuts]) => {
       let text = stringifyJson(sample);
@@ -275,7 +346,7 @@ describe('decoding of service payloads', () => {
     );
   });
 
-  it('an object of the record\'s own keys with values of any type decodes exactly when every type fits', () => {
+  it("an object of the record's own keys with values of any type decodes exactly when every type fits", () => {
     fc.assert(
       fc.property(
         records.chain((schema) => objectText(schema).map((text) => ({ schema, text }))),
@@ -302,14 +373,21 @@ describe('decoding of service payloads', () => {
   });
 
   it('nesting of any depth under any key is a record or a DecodeError', () => {
-    const deep = fc.tuple(fc.integer({ min: 1, max: 20_000 }), fc.boolean()).map(([depth, lists]) =>
-      lists ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
-    );
+    const deep = fc
+      .tuple(fc.integer({ min: 1, max: 20_000 }), fc.boolean())
+      .map(([depth, lists]) =>
+        lists
+          ? '['.repeat(depth) + ']'.repeat(depth)
+          : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+      );
     fc.assert(
       fc.property(records, fc.nat(), deep, (schema, pick, nesting) => {
         const keys = [...knownKeys(schema), 'unknown'];
         const sample = samples.get(schema)?.[0] ?? {};
-        const text = stringifyJson({ ...sample, [keys[pick % keys.length] ?? 'unknown']: '@@' }).replace('"@@"', nesting);
+        const text = stringifyJson({
+          ...sample,
+          [keys[pick % keys.length] ?? 'unknown']: '@@',
+        }).replace('"@@"', nesting);
         read(schema, text);
       }),
       { numRuns: RUNS },

@@ -18,7 +18,8 @@ function object(text: string): JsonObject {
 
 describe('parseJson and stringifyJson', () => {
   it('re-encodes number lexemes, 64-bit integers and unknown keys unchanged', () => {
-    const text = '{"a":3,"b":3.0,"c":9007199254740993,"d":1e3,"e":[-0.50,null,true],"unknown":{"x":"y"}}';
+    const text =
+      '{"a":3,"b":3.0,"c":9007199254740993,"d":1e3,"e":[-0.50,null,true],"unknown":{"x":"y"}}';
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
@@ -59,12 +60,17 @@ describe('field readers', () => {
     expect(readInteger(object(text), 'n')).toBe(expected);
   });
 
-  it.each(['{"n":3.0}', '{"n":1e3}', '{"n":"7"}', '{"n":true}', '{"n":[1]}', '{"n":{}}', '{"n":9223372036854775808}'])(
-    'integer %s is a DecodeError',
-    (text) => {
-      expect(() => readInteger(object(text), 'n')).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    '{"n":3.0}',
+    '{"n":1e3}',
+    '{"n":"7"}',
+    '{"n":true}',
+    '{"n":[1]}',
+    '{"n":{}}',
+    '{"n":9223372036854775808}',
+  ])('integer %s is a DecodeError', (text) => {
+    expect(() => readInteger(object(text), 'n')).toThrow(DecodeError);
+  });
 
   it('reads text only from JSON strings', () => {
     expect(readText(object('{"t":""}'), 't')).toBe('');
@@ -115,7 +121,8 @@ describe('field readers', () => {
 });
 
 describe('nesting depth', () => {
-  const nested = (depth: number) => `{"ret":0,"ret_data":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+  const nested = (depth: number) =>
+    `{"ret":0,"ret_data":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
   // Found by fuzzing: 4,000 levels parsed, then writing the console line overflowed the stack.
   it.each([4000, 257])('rejects %i levels as DecodeError', (depth) => {
@@ -130,7 +137,9 @@ describe('nesting depth', () => {
 
 describe('nesting depth and siblings', () => {
   it('accepts a list of 300 records: only depth counts, not the number of brackets', () => {
-    const records = Array.from({ length: 300 }, (_, index) => `{"id":${index},"tags":[]}`).join(',');
+    const records = Array.from({ length: 300 }, (_, index) => `{"id":${index},"tags":[]}`).join(
+      ',',
+    );
     const text = `{"ret":0,"ret_data":[${records}]}`;
     expect(stringifyJson(parseJson(text))).toBe(text);
   });

@@ -1,7 +1,8 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /** A decoded JSON value; numbers keep their lexeme, so 3 and 3.0 stay apart and 64-bit integers stay exact. */
-export type JsonValue = null | boolean | string | LosslessNumber | readonly JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | string | LosslessNumber | readonly JsonValue[] | JsonObject;
 export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
@@ -57,7 +58,9 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 export function jsonInteger(value: bigint): LosslessNumber {
@@ -70,7 +73,8 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
-  if (isLosslessNumber(value)) return INTEGER_LEXEME.test(value.value) ? 'an integer' : 'a real number';
+  if (isLosslessNumber(value))
+    return INTEGER_LEXEME.test(value.value) ? 'an integer' : 'a real number';
   return Array.isArray(value) ? 'a list' : 'an object';
 }
 
@@ -122,7 +126,9 @@ export function textForm(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isLosslessNumber(value)) {
-    return INTEGER_LEXEME.test(value.value) ? BigInt(value.value).toString() : realText(value.value);
+    return INTEGER_LEXEME.test(value.value)
+      ? BigInt(value.value).toString()
+      : realText(value.value);
   }
   return stringifyJson(value);
 }

@@ -41,7 +41,9 @@ describe('Info.fromJson', () => {
     const text = `{${Object.entries(NODE)
       .map(([key, [json]]) => `"${key}":${json}`)
       .join(',')}}`;
-    const expected = Object.fromEntries(Object.entries(NODE).map(([key, [, value]]) => [camel(key), value]));
+    const expected = Object.fromEntries(
+      Object.entries(NODE).map(([key, [, value]]) => [camel(key), value]),
+    );
     const info = Info.fromJson(object(text));
     expect(Object.keys(NODE)).toHaveLength(24);
     expect({ ...info }).toEqual(expected);
@@ -58,12 +60,15 @@ describe('Info.fromJson', () => {
     expect(Info.fromJson(object(text)).port).toBe(port);
   });
 
-  it.each(['{"proxy_status":1.0}', '{"proxy_status":"1"}', '{"out_ip":1}', '{"domain":["a"]}', '{"id":true}'])(
-    '%s is a DecodeError',
-    (text) => {
-      expect(() => Info.fromJson(object(text))).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    '{"proxy_status":1.0}',
+    '{"proxy_status":"1"}',
+    '{"out_ip":1}',
+    '{"domain":["a"]}',
+    '{"id":true}',
+  ])('%s is a DecodeError', (text) => {
+    expect(() => Info.fromJson(object(text))).toThrow(DecodeError);
+  });
 });
 
 describe('LineModel.fromJson', () => {
@@ -79,9 +84,12 @@ describe('LineModel.fromJson', () => {
     expect(LineModel.fromJson(object(text))).toEqual(new LineModel({ balance, info }));
   });
 
-  it.each(['{"info":"x"}', '{"info":[]}', '{"info":{"uid":"2"}}'])('%s is a DecodeError', (text) => {
-    expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
-  });
+  it.each(['{"info":"x"}', '{"info":[]}', '{"info":{"uid":"2"}}'])(
+    '%s is a DecodeError',
+    (text) => {
+      expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
+    },
+  );
 
   it('gives an Info as its node record', () => {
     expect(LineModel.fromJson(object('{"info":{}}')).info).toBeInstanceOf(Info);

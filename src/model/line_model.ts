@@ -86,6 +86,9 @@ export class LineModel {
 
   static fromJson(obj: JsonObject): LineModel {
     const info = readObject(obj, 'info');
-    return new LineModel({ info: info && Info.fromJson(info), balance: readTextForm(obj, 'balance') });
+    return new LineModel({
+      info: info && Info.fromJson(info),
+      balance: readTextForm(obj, 'balance'),
+    });
   }
 }

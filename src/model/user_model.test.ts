@@ -72,7 +72,9 @@ describe('hasSession', () => {
 
 describe('toJson', () => {
   it('writes three keys without an account', () => {
-    expect(stringifyJson(new UserModel({ sessionId: 'a' }).toJson())).toBe('{"session_id":"a","s":null,"ip":null}');
+    expect(stringifyJson(new UserModel({ sessionId: 'a' }).toJson())).toBe(
+      '{"session_id":"a","s":null,"ip":null}',
+    );
   });
 
   it('writes the account with all seven keys, integers exact', () => {

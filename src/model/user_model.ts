@@ -1,4 +1,12 @@
-import { DecodeError, jsonInteger, readInteger, readObject, readText, type JsonObject, type RecordFields } from './json';
+import {
+  DecodeError,
+  jsonInteger,
+  readInteger,
+  readObject,
+  readText,
+  type JsonObject,
+  type RecordFields,
+} from './json';
 
 /** The account inside a session. */
 export class UserInfoModel {
@@ -28,7 +36,8 @@ export class UserInfoModel {
   }
 
   toJson(): JsonObject {
-    const integer = (value: bigint | undefined) => (value === undefined ? null : jsonInteger(value));
+    const integer = (value: bigint | undefined) =>
+      value === undefined ? null : jsonInteger(value);
     return {
       id: integer(this.id),
       username: this.username ?? null,
@@ -68,7 +77,9 @@ export class UserModel {
 }
 
 /** The one rule for "logged in": a record whose session id holds any text, the empty text included. */
-export function hasSession(model: UserModel | undefined): model is UserModel & { readonly sessionId: string } {
+export function hasSession(
+  model: UserModel | undefined,
+): model is UserModel & { readonly sessionId: string } {
   return model?.sessionId !== undefined;
 }
 
@@ -84,6 +95,7 @@ export function isCompleteSession(model: UserModel | undefined): model is Comple
 
 /** A session id without an account name could never send a request: such a record is refused as damaged. */
 export function checkSession(model: UserModel): UserModel {
-  if (hasSession(model) && !isCompleteSession(model)) throw new DecodeError('The session has no account with a user name');
+  if (hasSession(model) && !isCompleteSession(model))
+    throw new DecodeError('The session has no account with a user name');
   return model;
 }

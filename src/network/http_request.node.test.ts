@@ -78,8 +78,16 @@ describe('request headers', () => {
 
   test.each([
     ['no stored session', undefined, { 'zm-session-id': '', 'zm-uid': '', 'zm-username': '' }],
-    ['a record without a session id', '{"info":{"id":7,"username":"bob"}}', { 'zm-session-id': '', 'zm-uid': '' }],
-    ['an account without an id', '{"session_id":"S-2","info":{"username":"bob"}}', { 'zm-uid': 'null', 'zm-username': 'bob' }],
+    [
+      'a record without a session id',
+      '{"info":{"id":7,"username":"bob"}}',
+      { 'zm-session-id': '', 'zm-uid': '' },
+    ],
+    [
+      'an account without an id',
+      '{"session_id":"S-2","info":{"username":"bob"}}',
+      { 'zm-uid': 'null', 'zm-username': 'bob' },
+    ],
   ])('%s', async (_name, stored, expected) => {
     if (stored) storeSession(stored);
     await KelRequest.shared.post(new Api_UserInfo().setInfo());
@@ -89,13 +97,20 @@ describe('request headers', () => {
   test.each([
     ['without account info', '{"session_id":"S-3"}'],
     ['without a user name', '{"session_id":"S-3","info":{"id":1}}'],
-  ])('a stored session %s is removed as damaged and the request goes out without a session', async (_name, stored) => {
-    storeSession(stored);
-    const answer = await KelRequest.shared.post(new Api_UserInfo().setInfo());
-    expect(answer.ret).toBe(0n);
-    expect(lastRequest().headers).toMatchObject({ 'zm-session-id': '', 'zm-uid': '', 'zm-username': '' });
-    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
-  });
+  ])(
+    'a stored session %s is removed as damaged and the request goes out without a session',
+    async (_name, stored) => {
+      storeSession(stored);
+      const answer = await KelRequest.shared.post(new Api_UserInfo().setInfo());
+      expect(answer.ret).toBe(0n);
+      expect(lastRequest().headers).toMatchObject({
+        'zm-session-id': '',
+        'zm-uid': '',
+        'zm-username': '',
+      });
+      expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+    },
+  );
 
   test('the language header follows the language in use', async () => {
     LanguageUtils.shared.selectedLanguage = LanguageUtils.shared.getModelWithName('繁体中文');
@@ -131,7 +146,10 @@ describe('form body', () => {
 
 describe('answers', () => {
   test('an envelope is read as it came, an empty object leaves every field absent', async () => {
-    server.reply({ body: '{"ret":3,"code":7,"msg":"nope","ret_data":[1],"timestamp":1700000000}' }, { body: '{}' });
+    server.reply(
+      { body: '{"ret":3,"code":7,"msg":"nope","ret_data":[1],"timestamp":1700000000}' },
+      { body: '{}' },
+    );
     const failed = await KelRequest.shared.post(new Api_UserInfo().setInfo());
     expect(failed).toMatchObject({ ret: 3n, code: '7', msg: 'nope', timestamp: 1700000000n });
     const empty = await KelRequest.shared.post(new Api_UserInfo().setInfo());
@@ -185,12 +203,19 @@ test('no console line of a log-in holds the password, the session or the proxy c
     lines.push(String(line));
   });
   try {
-    storeSession('{"session_id":"OLD-SESSION-9","info":{"id":1,"username":"alice","pwd":"ENCIPHERED-PWD"}}');
+    storeSession(
+      '{"session_id":"OLD-SESSION-9","info":{"id":1,"username":"alice","pwd":"ENCIPHERED-PWD"}}',
+    );
     server.reply({
       body: JSON.stringify({
         ret: 0,
         msg: 'ok',
-        ret_data: { session_id: 'NEW-SESSION-7', s: 'S-SECRET', ip: '1.2.3.4', info: { id: 1, username: 'alice', pwd: 'ENC-PWD-2' } },
+        ret_data: {
+          session_id: 'NEW-SESSION-7',
+          s: 'S-SECRET',
+          ip: '1.2.3.4',
+          info: { id: 1, username: 'alice', pwd: 'ENC-PWD-2' },
+        },
       }),
     });
     await KelRequest.shared.post(new Api_Login().setInfo('alice', 'hunter2-secret', 'Pixel'));
@@ -198,7 +223,14 @@ test('no console line of a log-in holds the password, the session or the proxy c
     spy.mockRestore();
   }
   expect(lines.length).toBeGreaterThan(0);
-  for (const secret of ['hunter2-secret', 'OLD-SESSION-9', 'NEW-SESSION-7', 'S-SECRET', 'ENC-PWD-2', 'ENCIPHERED-PWD']) {
+  for (const secret of [
+    'hunter2-secret',
+    'OLD-SESSION-9',
+    'NEW-SESSION-7',
+    'S-SECRET',
+    'ENC-PWD-2',
+    'ENCIPHERED-PWD',
+  ]) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
@@ -291,11 +323,20 @@ describe('answer size', () => {
   test.each([
     ['with its length announced', false],
     ['streamed without a length', true],
-  ])('an answer of the maximum size is read, one byte more is a transport failure (%s)', async (_name, chunked) => {
-    server.reply({ body: envelopeOf(MAX_ANSWER_BYTES), chunked }, { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked });
-    expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
-    expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({ ret: -999n, code: '-999' });
-  });
+  ])(
+    'an answer of the maximum size is read, one byte more is a transport failure (%s)',
+    async (_name, chunked) => {
+      server.reply(
+        { body: envelopeOf(MAX_ANSWER_BYTES), chunked },
+        { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked },
+      );
+      expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
+      expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({
+        ret: -999n,
+        code: '-999',
+      });
+    },
+  );
 
   /** Runs `work` with the pipeline pointed at a server of the test's own. */
   async function against(handler: RequestListener, work: () => Promise<void>): Promise<void> {
@@ -332,7 +373,8 @@ describe('answer size', () => {
       },
       async () => {
         expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(-999n);
-        for (let turn = 0; !closed && turn < 200; turn += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+        for (let turn = 0; !closed && turn < 200; turn += 1)
+          await new Promise((resolve) => setTimeout(resolve, 10));
         expect(closed).toBe(true);
         expect(sent).toBeLessThan(16 * MAX_ANSWER_BYTES);
       },
@@ -342,7 +384,10 @@ describe('answer size', () => {
   test('an announced length beyond the maximum is refused before the body is read', async () => {
     await against(
       (_req, res) => {
-        res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) });
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(MAX_ANSWER_BYTES + 1),
+        });
         // Then nothing more: only the announcement can end this request in time.
         res.write('{"ret":0');
       },
@@ -365,11 +410,15 @@ describe('console lines', () => {
   test('the e-mail reset code is masked like the passwords', async () => {
     const { lines, restore } = captured();
     try {
-      await KelRequest.shared.post(new Api_ForgetPsw().setInfo('new-secret-pw', 'ana@example.com', '740193'));
+      await KelRequest.shared.post(
+        new Api_ForgetPsw().setInfo('new-secret-pw', 'ana@example.com', '740193'),
+      );
     } finally {
       restore();
     }
-    expect(lines.filter((line) => line.includes('740193') || line.includes('new-secret-pw'))).toEqual([]);
+    expect(
+      lines.filter((line) => line.includes('740193') || line.includes('new-secret-pw')),
+    ).toEqual([]);
     expect(lines.some((line) => line.includes('"code":"***"'))).toBe(true);
     expect(lastRequest().fields).toContainEqual(['code', '740193']);
   });

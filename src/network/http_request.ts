@@ -24,7 +24,11 @@ function headerValue(text: string): string {
 
 export class HttpConfig {
   /** The common headers of every request, read from the current language and identity. */
-  static httpRequestHeader(sessionId: string, userId: string, userName: string): Record<string, string> {
+  static httpRequestHeader(
+    sessionId: string,
+    userId: string,
+    userName: string,
+  ): Record<string, string> {
     const app = AppUtils.shared;
     const values: Record<string, string> = {
       'zm-username': userName,
@@ -42,7 +46,9 @@ export class HttpConfig {
       'zm-oem': 'socket',
       'zm-device-sn': app.deviceSn ?? '',
     };
-    return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, headerValue(value)]));
+    return Object.fromEntries(
+      Object.entries(values).map(([name, value]) => [name, headerValue(value)]),
+    );
   }
 }
 
@@ -67,7 +73,11 @@ function sessionHeaders(record: UserModel | undefined): Record<string, string> {
   if (!isCompleteSession(record)) return HttpConfig.httpRequestHeader('', '', '');
   const account = record.info;
   // An account without an id is sent as the text "null", as the service has always received it.
-  return HttpConfig.httpRequestHeader(record.sessionId, account.id === undefined ? 'null' : String(account.id), account.username);
+  return HttpConfig.httpRequestHeader(
+    record.sessionId,
+    account.id === undefined ? 'null' : String(account.id),
+    account.username,
+  );
 }
 
 function formOf(api: ApiConfig): FormData {
@@ -80,13 +90,19 @@ function formOf(api: ApiConfig): FormData {
 }
 
 /** Runs `work` with an abort signal that fires after `ms`; a timeout counts as a transport failure. */
-async function withTimeout<T>(ms: number, controller: AbortController, work: () => Promise<T>): Promise<T> {
+async function withTimeout<T>(
+  ms: number,
+  controller: AbortController,
+  work: () => Promise<T>,
+): Promise<T> {
   const timer = setTimeout(() => controller.abort(), ms);
   try {
     return await work();
   } catch (error) {
     if (error instanceof TransportError) throw error;
-    throw new TransportError(controller.signal.aborted ? `timed out after ${ms} ms` : describeError(error));
+    throw new TransportError(
+      controller.signal.aborted ? `timed out after ${ms} ms` : describeError(error),
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -177,7 +193,12 @@ export class KelRequest {
     return model;
   }
 
-  private async exchange(client: HttpClient, url: string, headers: Record<string, string>, form: FormData): Promise<string> {
+  private async exchange(
+    client: HttpClient,
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+  ): Promise<string> {
     const controller = new AbortController();
     const response = await withTimeout(client.connectTimeoutMs, controller, () =>
       fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }),
@@ -194,5 +215,11 @@ export const NETWORK_ERROR_RET = -999n;
 
 /** What every transport failure becomes, in the current language. */
 export function networkError(): BaseModel {
-  return new BaseModel({ ret: NETWORK_ERROR_RET, code: '-999', msg: ls_neterr(), timestamp: 1n, retData: {} });
+  return new BaseModel({
+    ret: NETWORK_ERROR_RET,
+    code: '-999',
+    msg: ls_neterr(),
+    timestamp: 1n,
+    retData: {},
+  });
 }

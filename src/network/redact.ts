@@ -28,7 +28,11 @@ export function redactEntries(entries: Iterable<[string, unknown]>): Record<stri
   const out: Record<string, unknown> = {};
   for (const [key, value] of entries) {
     // A bigint would make the line's JSON.stringify throw.
-    out[key] = SECRET_PARAMS.has(key.toLowerCase()) ? masked(value) : typeof value === 'bigint' ? String(value) : value;
+    out[key] = SECRET_PARAMS.has(key.toLowerCase())
+      ? masked(value)
+      : typeof value === 'bigint'
+        ? String(value)
+        : value;
   }
   return out;
 }

@@ -26,7 +26,11 @@ export function useDoubleBackExit(): void {
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         const now = Date.now();
-        if (fields.exitArmed && fields._lastPressed !== undefined && now - fields._lastPressed <= EXIT_WINDOW_MS) {
+        if (
+          fields.exitArmed &&
+          fields._lastPressed !== undefined &&
+          now - fields._lastPressed <= EXIT_WINDOW_MS
+        ) {
           platform().exitApp(0);
           return true;
         }

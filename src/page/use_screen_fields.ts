@@ -42,10 +42,18 @@ class Screen<T extends object> implements ScreenState<T> {
  * times) may also be assigned from handlers.
  */
 export function useScreenFields(): ScreenFields<object>;
-export function useScreenFields<T extends object>(create: () => T, holder?: ChangeNotifier): ScreenFields<T>;
-export function useScreenFields(create: () => object = () => ({}), holder?: ChangeNotifier): ScreenFields<object> {
+export function useScreenFields<T extends object>(
+  create: () => T,
+  holder?: ChangeNotifier,
+): ScreenFields<T>;
+export function useScreenFields(
+  create: () => object = () => ({}),
+  holder?: ChangeNotifier,
+): ScreenFields<object> {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [screen] = useState(() => Object.assign(new Screen<object>(holder ? () => holder.notifyListeners() : rebuild), create()));
+  const [screen] = useState(() =>
+    Object.assign(new Screen<object>(holder ? () => holder.notifyListeners() : rebuild), create()),
+  );
   useEffect(() => {
     screen.setOpen(true);
     return () => screen.setOpen(false);

@@ -5,7 +5,9 @@ it('assembles the phone facilities; without the host app module every channel ca
   const device = createDevicePlatform();
   expect(device.os).toBe('ios');
   expect(device.pageOrigin).toBeUndefined();
-  await expect(device.channels.invokeMethod('com.kelvane.socket/shock', 'get_udid', {})).rejects.toMatchObject({
+  await expect(
+    device.channels.invokeMethod('com.kelvane.socket/shock', 'get_udid', {}),
+  ).rejects.toMatchObject({
     code: NOT_IMPLEMENTED,
   });
 });

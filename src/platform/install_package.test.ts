@@ -6,7 +6,9 @@ const NAME = 'ZarvoCloudControl.apk';
 
 it('refuses at once on iOS, which installs no packages this way', () => {
   jest.replaceProperty(Platform, 'OS', 'ios');
-  expect(() => installPackage('https://cdn.zarvocloud.com/app.apk', NAME, () => undefined)).toThrow();
+  expect(() =>
+    installPackage('https://cdn.zarvocloud.com/app.apk', NAME, () => undefined),
+  ).toThrow();
 });
 
 it.each(['http://cdn.zarvocloud.com/app.apk', 'content://downloads/app.apk', 'null'])(

@@ -14,7 +14,11 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
  * Android: downloads the package into the cache and hands it to the system installer, which
  * shows the user what is installed and refuses a package not signed like the installed app.
  */
-export function installPackage(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+export function installPackage(
+  url: string,
+  fileName: string,
+  onEvent: (event: InstallEvent) => void,
+): void {
   if (NativePlatform.OS !== 'android') {
     throw new Error('This platform does not install packages this way');
   }
@@ -22,7 +26,11 @@ export function installPackage(url: string, fileName: string, onEvent: (event: I
   void downloadAndInstall(url, fileName, onEvent);
 }
 
-async function downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+async function downloadAndInstall(
+  url: string,
+  fileName: string,
+  onEvent: (event: InstallEvent) => void,
+) {
   let file: File;
   try {
     file = await File.downloadFileAsync(url, new File(Paths.cache, fileName), {

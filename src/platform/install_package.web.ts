@@ -4,12 +4,20 @@ import { assertInstallRequest, downloadPackage } from './package_download';
 import type { InstallEvent } from './types';
 
 // A browser cannot install: it downloads with progress and saves the file for the user.
-export function installPackage(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+export function installPackage(
+  url: string,
+  fileName: string,
+  onEvent: (event: InstallEvent) => void,
+): void {
   assertInstallRequest(url, fileName);
   void downloadAndSave(url, fileName, onEvent);
 }
 
-async function downloadAndSave(url: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+async function downloadAndSave(
+  url: string,
+  fileName: string,
+  onEvent: (event: InstallEvent) => void,
+) {
   let blob: Blob;
   try {
     blob = await downloadPackage(url, onEvent);

@@ -29,7 +29,9 @@ function fakeModule(invoke: ZarvoHostModule['invokeMethod']) {
 const CNP = 'com.kelvane.socket/cnp_plugin';
 
 it('fails every call as not implemented when the host app has no module', async () => {
-  await expect(createChannelTransport(null).invokeMethod(CNP, 'open_cnp', {})).rejects.toMatchObject({
+  await expect(
+    createChannelTransport(null).invokeMethod(CNP, 'open_cnp', {}),
+  ).rejects.toMatchObject({
     code: NOT_IMPLEMENTED,
   });
 });
@@ -54,7 +56,12 @@ describe('calls of the host', () => {
     const channels = createChannelTransport(module);
     channels.setMethodCallHandler(CNP, async (method, args) => `${method} ${JSON.stringify(args)}`);
 
-    await hostCalls({ id: 7, channel: CNP, method: 'putCNPStateResult', args: { code: 'success' } });
+    await hostCalls({
+      id: 7,
+      channel: CNP,
+      method: 'putCNPStateResult',
+      args: { code: 'success' },
+    });
     expect(replies).toEqual([[7, true, 'putCNPStateResult {"code":"success"}']]);
   });
 

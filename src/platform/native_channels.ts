@@ -33,7 +33,8 @@ export interface ZarvoHostModule {
 }
 
 function hostErrorOf(error: unknown): HostError {
-  if (error instanceof ChannelError) return { code: error.code, message: error.message, details: error.details };
+  if (error instanceof ChannelError)
+    return { code: error.code, message: error.message, details: error.details };
   return { code: 'error', message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -52,7 +53,8 @@ class NativeChannels implements ChannelTransport {
   }
 
   async invokeMethod(channel: string, method: string, args: ChannelArguments): Promise<unknown> {
-    if (!this.host) throw new ChannelError(NOT_IMPLEMENTED, `no native host for ${method} on ${channel}`);
+    if (!this.host)
+      throw new ChannelError(NOT_IMPLEMENTED, `no native host for ${method} on ${channel}`);
     try {
       return await this.host.invokeMethod(channel, method, args ?? null);
     } catch (error) {

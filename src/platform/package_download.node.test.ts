@@ -14,7 +14,8 @@ beforeAll(async () => {
     if (req.url === '/app.apk') {
       res.writeHead(200, { 'content-length': PACKAGE.length });
       // Several writes, so the body streams in more than one chunk.
-      for (let at = 0; at < PACKAGE.length; at += 10_000) res.write(PACKAGE.subarray(at, at + 10_000));
+      for (let at = 0; at < PACKAGE.length; at += 10_000)
+        res.write(PACKAGE.subarray(at, at + 10_000));
       res.end();
     } else if (req.url === '/cut.apk') {
       res.writeHead(200, { 'content-length': PACKAGE.length });
@@ -127,9 +128,9 @@ describe('a package download that announces no length', () => {
 
   it('stops at the largest package size with a failure', async () => {
     const events: InstallEvent[] = [];
-    await expect(downloadPackage(`${endlessBase}/app.apk`, (event) => events.push(event), 200_000)).rejects.toThrow(
-      'largest package size',
-    );
+    await expect(
+      downloadPackage(`${endlessBase}/app.apk`, (event) => events.push(event), 200_000),
+    ).rejects.toThrow('largest package size');
     expect(events.length).toBeGreaterThan(0);
     expect(events.every((event) => event.value === '0')).toBe(true);
   });

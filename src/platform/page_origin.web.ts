@@ -1,1 +1,2 @@
-export const pageOrigin: string | undefined = typeof window === 'undefined' ? undefined : window.location.origin;
+export const pageOrigin: string | undefined =
+  typeof window === 'undefined' ? undefined : window.location.origin;

@@ -6,7 +6,9 @@ import { probe, probeAddress, PROBE_TIMEOUT_MS } from './probe';
 function listen(handler: RequestListener): Promise<{ server: Server; host: string }> {
   const server = createServer(handler);
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, host: `127.0.0.1:${(server.address() as AddressInfo).port}` })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, host: `127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
   );
 }
 
@@ -45,7 +47,9 @@ it('counts a refused connection as unreachable', async () => {
 
 it('gives up on a host that does not answer within the timeout', async () => {
   const { server, host } = await listen(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
   try {
     const result = probe(host);
     jest.advanceTimersByTime(PROBE_TIMEOUT_MS);

@@ -7,7 +7,12 @@ import { installFakePlatform } from '../../test/fake_platform';
 
 const CNP = 'com.kelvane.socket/cnp_plugin';
 const SHOCK = 'com.kelvane.socket/shock';
-const CREDENTIALS = { ip: 'proxy.test', port: '7000', name: 'alice-s1-US-CA-LA-sn-srv-1.2.3.4', password: 'digest' };
+const CREDENTIALS = {
+  ip: 'proxy.test',
+  port: '7000',
+  name: 'alice-s1-US-CA-LA-sn-srv-1.2.3.4',
+  password: 'digest',
+};
 
 interface EngineRequest {
   path: string;
@@ -22,7 +27,11 @@ let server: Server;
 
 function memoryStorage(): SerialStorage & { values: Map<string, string> } {
   const values = new Map<string, string>();
-  return { values, getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
+  return {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+  };
 }
 
 /** A host whose reports reach `reports`; `next()` resolves with the next report. */
@@ -55,7 +64,9 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  installFakePlatform({ settings: { apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` } });
+  installFakePlatform({
+    settings: { apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` },
+  });
 });
 
 afterAll(async () => {
@@ -67,7 +78,9 @@ beforeEach(() => {
   received.length = 0;
   answers = [];
   // Only the engine's settling delay is faked; the loopback HTTP runs on real I/O.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -79,14 +92,18 @@ describe('device queries', () => {
     const second = await new SimulatedHost(storage).invokeMethod(SHOCK, 'get_udid', {});
     expect(first).toMatch(/^ZSIM-[0-9A-F]{12}$/);
     expect(second).toBe(first);
-    expect(await new SimulatedHost(memoryStorage()).invokeMethod(SHOCK, 'get_udid', {})).not.toBe(first);
+    expect(await new SimulatedHost(memoryStorage()).invokeMethod(SHOCK, 'get_udid', {})).not.toBe(
+      first,
+    );
   });
 
   it.each([
     ['get_model', 'Web Simulator'],
     ['get_channel', 'web'],
   ])('answers %s with %p', async (method, answer) => {
-    await expect(new SimulatedHost(memoryStorage()).invokeMethod(SHOCK, method, {})).resolves.toBe(answer);
+    await expect(new SimulatedHost(memoryStorage()).invokeMethod(SHOCK, method, {})).resolves.toBe(
+      answer,
+    );
   });
 
   it.each([
@@ -95,7 +112,9 @@ describe('device queries', () => {
     ['com.kelvane.socket/other', 'open_cnp'],
     ['proxy_plugin', 'open_cnp'],
   ])('answers %s %s as not implemented', async (channel, method) => {
-    await expect(new SimulatedHost(memoryStorage()).invokeMethod(channel, method, {})).rejects.toMatchObject({
+    await expect(
+      new SimulatedHost(memoryStorage()).invokeMethod(channel, method, {}),
+    ).rejects.toMatchObject({
       code: NOT_IMPLEMENTED,
     });
   });
@@ -107,21 +126,33 @@ describe('engine', () => {
     const reported = next();
 
     await expect(host.invokeMethod(CNP, 'open_cnp', CREDENTIALS)).resolves.toBe(true);
-    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(EngineState.connecting);
+    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(
+      EngineState.connecting,
+    );
     jest.advanceTimersByTime(REPORT_DELAY_MS - 1);
     while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setImmediate(resolve));
+    for (let round = 0; round < 5; round += 1)
+      await new Promise((resolve) => setImmediate(resolve));
     expect(reports).toEqual([]);
 
     jest.advanceTimersByTime(1);
     await reported;
     expect(received).toEqual([{ path: '/_sandbox/engine/open', body: CREDENTIALS }]);
-    expect(reports).toEqual([{ method: 'putCNPStateResult', args: { code: 'success', result: 'connected' } }]);
-    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(EngineState.connected);
+    expect(reports).toEqual([
+      { method: 'putCNPStateResult', args: { code: 'success', result: 'connected' } },
+    ]);
+    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(
+      EngineState.connected,
+    );
   });
 
   it.each([
-    ['refuses', { status: 200, body: '{"accepted":false,"reason":"bad password"}' }, 'auth_failed', 'bad password'],
+    [
+      'refuses',
+      { status: 200, body: '{"accepted":false,"reason":"bad password"}' },
+      'auth_failed',
+      'bad password',
+    ],
     ['fails', { status: 500, body: '{}' }, 'error', 'the engine service answered HTTP 500'],
     ['answers nonsense', { status: 200, body: '{"accepted":"yes"}' }, 'error', expect.any(String)],
   ])('reports a failure when the service %s', async (_case, answer, code, result) => {
@@ -143,12 +174,16 @@ describe('engine', () => {
     await host.invokeMethod(CNP, 'open_cnp', CREDENTIALS);
     jest.advanceTimersByTime(REPORT_DELAY_MS);
     await reported;
-    expect(reports).toEqual([{ method: 'putCNPStateResult', args: { code: 'error', result: expect.any(String) } }]);
+    expect(reports).toEqual([
+      { method: 'putCNPStateResult', args: { code: 'error', result: expect.any(String) } },
+    ]);
   });
 
   it('refuses open_cnp without four texts', async () => {
     const { host } = hostWithApp();
-    await expect(host.invokeMethod(CNP, 'open_cnp', { ...CREDENTIALS, port: 7000 })).rejects.toMatchObject({
+    await expect(
+      host.invokeMethod(CNP, 'open_cnp', { ...CREDENTIALS, port: 7000 }),
+    ).rejects.toMatchObject({
       code: 'badArguments',
     });
     expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(EngineState.idle);
@@ -163,11 +198,19 @@ describe('engine', () => {
 
     reported = next();
     await expect(host.invokeMethod(CNP, 'close_cnp', {})).resolves.toBe(true);
-    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(EngineState.disconnecting);
+    expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(
+      EngineState.disconnecting,
+    );
     jest.advanceTimersByTime(REPORT_DELAY_MS);
     await reported;
-    expect(received.map((request) => request.path)).toEqual(['/_sandbox/engine/open', '/_sandbox/engine/close']);
-    expect(reports[1]).toEqual({ method: 'putCNPStateResult', args: { code: 'disconnected', result: 'closed' } });
+    expect(received.map((request) => request.path)).toEqual([
+      '/_sandbox/engine/open',
+      '/_sandbox/engine/close',
+    ]);
+    expect(reports[1]).toEqual({
+      method: 'putCNPStateResult',
+      args: { code: 'disconnected', result: 'closed' },
+    });
     expect(await host.invokeMethod('proxy_plugin', 'status', undefined)).toBe(EngineState.idle);
   });
 
@@ -181,6 +224,8 @@ describe('engine', () => {
     // Let the open's answer arrive too, should it be on its way.
     while (received.length < 2) await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(reports).toEqual([{ method: 'putCNPStateResult', args: { code: 'disconnected', result: 'closed' } }]);
+    expect(reports).toEqual([
+      { method: 'putCNPStateResult', args: { code: 'disconnected', result: 'closed' } },
+    ]);
   });
 });

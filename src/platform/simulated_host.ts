@@ -34,7 +34,12 @@ interface Credentials {
 
 function credentialsOf(args: ChannelArguments): Credentials {
   const { ip, port, name, password } = args ?? {};
-  if (typeof ip !== 'string' || typeof port !== 'string' || typeof name !== 'string' || typeof password !== 'string') {
+  if (
+    typeof ip !== 'string' ||
+    typeof port !== 'string' ||
+    typeof name !== 'string' ||
+    typeof password !== 'string'
+  ) {
     throw new ChannelError('badArguments', 'open_cnp needs the texts ip, port, name and password');
   }
   return { ip, port, name, password };
@@ -45,7 +50,9 @@ function verdictOf(body: unknown): Report {
   if (typeof accepted !== 'boolean' || typeof reason !== 'string') {
     throw new Error('the engine service answered without accepted and reason');
   }
-  return accepted ? { code: 'success', result: 'connected' } : { code: 'auth_failed', result: reason };
+  return accepted
+    ? { code: 'success', result: 'connected' }
+    : { code: 'auth_failed', result: reason };
 }
 
 function pause(ms: number): Promise<void> {
@@ -106,7 +113,9 @@ export class SimulatedHost implements ChannelTransport {
     const stored = this.storage.getItem(SERIAL_KEY);
     if (stored) return stored;
     const bytes = globalThis.crypto.getRandomValues(new Uint8Array(6));
-    const serial = `ZSIM-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    const serial = `ZSIM-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
     this.storage.setItem(SERIAL_KEY, serial);
     return serial;
   }
@@ -118,7 +127,11 @@ export class SimulatedHost implements ChannelTransport {
       .then(verdictOf)
       .catch((error: unknown): Report => ({ code: 'error', result: describeError(error) }));
     void Promise.all([verdict, pause(REPORT_DELAY_MS)]).then(([report]) =>
-      this.report(command, report, report.code === 'success' ? EngineState.connected : EngineState.idle),
+      this.report(
+        command,
+        report,
+        report.code === 'success' ? EngineState.connected : EngineState.idle,
+      ),
     );
     return true;
   }

@@ -31,7 +31,8 @@ export interface InstallEvent {
 }
 
 /** A value of the method-call encoding: texts, integers, booleans, and maps of them. */
-export type ChannelValue = string | number | boolean | null | { readonly [key: string]: ChannelValue };
+export type ChannelValue =
+  string | number | boolean | null | { readonly [key: string]: ChannelValue };
 export type ChannelArguments = { readonly [key: string]: ChannelValue } | undefined;
 
 /** What the host answered with an error, or the note that it has no handler for the method. */

@@ -9,15 +9,22 @@ beforeEach(() => {
   opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
-it.each(['https://www.zarvocloud.com/', 'http://www.zarvocloud.com/privacy'])('opens %s', async (url) => {
-  await openUrl(url);
-  expect(opened).toHaveBeenCalledWith(url);
-});
-
-it.each(['javascript:alert(1)', 'file:///data/data/app/secret', 'intent://scan#Intent;end', 'tel:123', 'www.zarvocloud.com', ''])(
-  'refuses %p without opening anything',
+it.each(['https://www.zarvocloud.com/', 'http://www.zarvocloud.com/privacy'])(
+  'opens %s',
   async (url) => {
-    await expect(openUrl(url)).rejects.toThrow();
-    expect(opened).not.toHaveBeenCalled();
+    await openUrl(url);
+    expect(opened).toHaveBeenCalledWith(url);
   },
 );
+
+it.each([
+  'javascript:alert(1)',
+  'file:///data/data/app/secret',
+  'intent://scan#Intent;end',
+  'tel:123',
+  'www.zarvocloud.com',
+  '',
+])('refuses %p without opening anything', async (url) => {
+  await expect(openUrl(url)).rejects.toThrow();
+  expect(opened).not.toHaveBeenCalled();
+});

@@ -203,7 +203,13 @@ describe('an answer that cannot be read', () => {
   };
 
   it.each<[string, string, boolean, Run, unknown]>([
-    ['forgetPassword', '/api/socks/forget_pass', false, async (user) => user.forgetPassword(DEMO.email, 'next-1', '123456'), 'Failed'],
+    [
+      'forgetPassword',
+      '/api/socks/forget_pass',
+      false,
+      async (user) => user.forgetPassword(DEMO.email, 'next-1', '123456'),
+      'Failed',
+    ],
     [
       'sendCode',
       '/api/send_email_code',
@@ -211,8 +217,20 @@ describe('an answer that cannot be read', () => {
       async (user) => [await user.sendCode(DEMO.email), toastShown(), user.canSendCode],
       [false, 'Failed', true],
     ],
-    ['loginOut', '/api/mobile/logout', true, logOut, { success: 0, failure: [['Failed']], session: true, stored: true }],
-    ['resetPsw', '/api/socks/set_pass', true, async (user) => [await user.resetPsw(DEMO.password, 'next-1'), toastShown()], [false, 'Failed']],
+    [
+      'loginOut',
+      '/api/mobile/logout',
+      true,
+      logOut,
+      { success: 0, failure: [['Failed']], session: true, stored: true },
+    ],
+    [
+      'resetPsw',
+      '/api/socks/set_pass',
+      true,
+      async (user) => [await user.resetPsw(DEMO.password, 'next-1'), toastShown()],
+      [false, 'Failed'],
+    ],
   ])('fails %s through its failure path', async (_name, path, signedIn, run, expected) => {
     const user = new UserProvider();
     if (signedIn) await logIn(user);

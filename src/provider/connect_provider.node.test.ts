@@ -34,7 +34,9 @@ function nodeLine(ipSn = encipher('SN-77', KEY)): LineModel {
 
 /** The engine commands that reached the host, with their arguments. */
 function engineCalls(): [string, unknown][] {
-  return fake.channels.calls.filter((call) => call.channel === CNP_CHANNEL).map((call) => [call.method, call.args]);
+  return fake.channels.calls
+    .filter((call) => call.channel === CNP_CHANNEL)
+    .map((call) => [call.method, call.args]);
 }
 
 // The taps start their work without waiting for it; the fakes answer within a few turns.
@@ -89,14 +91,70 @@ describe('a tap on the connect button reaches the engine', () => {
   const close: [string, unknown][] = [['close_cnp', {}]];
 
   test.each([
-    ['disconnected: a start', CnpStatus.disconnected, CnpStatus.disconnected, false, CnpStatus.connecting, open],
-    ['networking: a start, like disconnected', CnpStatus.networking, CnpStatus.disconnected, false, CnpStatus.connecting, open],
-    ['connected: a stop', CnpStatus.connected, CnpStatus.connected, false, CnpStatus.connected, close],
-    ['connecting, engine connected: a stop', CnpStatus.connecting, CnpStatus.connected, false, CnpStatus.connecting, close],
-    ['connecting, engine not yet connected: nothing', CnpStatus.connecting, CnpStatus.connecting, false, CnpStatus.connecting, []],
-    ['disconnecting, engine connected: a stop', CnpStatus.disconnecting, CnpStatus.connected, false, CnpStatus.disconnecting, close],
-    ['disconnected while a reconnect is pending: nothing', CnpStatus.disconnected, CnpStatus.disconnected, true, CnpStatus.disconnected, []],
-    ['connected while a reconnect is pending: nothing', CnpStatus.connected, CnpStatus.connected, true, CnpStatus.connected, []],
+    [
+      'disconnected: a start',
+      CnpStatus.disconnected,
+      CnpStatus.disconnected,
+      false,
+      CnpStatus.connecting,
+      open,
+    ],
+    [
+      'networking: a start, like disconnected',
+      CnpStatus.networking,
+      CnpStatus.disconnected,
+      false,
+      CnpStatus.connecting,
+      open,
+    ],
+    [
+      'connected: a stop',
+      CnpStatus.connected,
+      CnpStatus.connected,
+      false,
+      CnpStatus.connected,
+      close,
+    ],
+    [
+      'connecting, engine connected: a stop',
+      CnpStatus.connecting,
+      CnpStatus.connected,
+      false,
+      CnpStatus.connecting,
+      close,
+    ],
+    [
+      'connecting, engine not yet connected: nothing',
+      CnpStatus.connecting,
+      CnpStatus.connecting,
+      false,
+      CnpStatus.connecting,
+      [],
+    ],
+    [
+      'disconnecting, engine connected: a stop',
+      CnpStatus.disconnecting,
+      CnpStatus.connected,
+      false,
+      CnpStatus.disconnecting,
+      close,
+    ],
+    [
+      'disconnected while a reconnect is pending: nothing',
+      CnpStatus.disconnected,
+      CnpStatus.disconnected,
+      true,
+      CnpStatus.disconnected,
+      [],
+    ],
+    [
+      'connected while a reconnect is pending: nothing',
+      CnpStatus.connected,
+      CnpStatus.connected,
+      true,
+      CnpStatus.connected,
+      [],
+    ],
   ])('%s', async (_name, shown, engine, reconnecting, after, calls) => {
     const controller = new ConnectProvider();
     controller.status = shown;
@@ -141,19 +199,22 @@ describe('the status listener and a pending reconnect', () => {
     [CnpStatus.connecting, true, 0],
     [CnpStatus.disconnecting, true, 0],
     [CnpStatus.networking, true, 0],
-  ])('a %s report leaves isReconnecting %s and restarts the engine %i time(s) a second later', async (status, pending, starts) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    new ConnectProvider().connectStatusDidUpdate();
-    const driver = CnpUtils.shared;
-    driver.isReconnecting = true;
-    driver._changeVpnStatus(status);
-    expect(driver.isReconnecting).toBe(pending);
-    await settle();
-    expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(engineCalls()).toEqual(Array.from({ length: starts }, () => ['open_cnp', OPEN_ARGS]));
-  });
+  ])(
+    'a %s report leaves isReconnecting %s and restarts the engine %i time(s) a second later',
+    async (status, pending, starts) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      new ConnectProvider().connectStatusDidUpdate();
+      const driver = CnpUtils.shared;
+      driver.isReconnecting = true;
+      driver._changeVpnStatus(status);
+      expect(driver.isReconnecting).toBe(pending);
+      await settle();
+      expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
+      jest.advanceTimersByTime(1000);
+      await settle();
+      expect(engineCalls()).toEqual(Array.from({ length: starts }, () => ['open_cnp', OPEN_ARGS]));
+    },
+  );
 });
 
 describe('the report to the service', () => {
@@ -168,7 +229,13 @@ describe('the report to the service', () => {
     controller.status = status;
     await controller.saveDvice();
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
-      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', reported]]],
+      [
+        '/api/client/save_device',
+        [
+          ['device_sn', 'SN-1'],
+          ['proxy_status', reported],
+        ],
+      ],
     ]);
   });
 });
@@ -185,31 +252,43 @@ describe('an engine command that fails inside the app', () => {
   });
 
   afterEach(async () => {
-    fake.channels.answer(CNP_CHANNEL, 'open_cnp', () => true).answer(CNP_CHANNEL, 'close_cnp', () => true);
+    fake.channels
+      .answer(CNP_CHANNEL, 'open_cnp', () => true)
+      .answer(CNP_CHANNEL, 'close_cnp', () => true);
     await reportsDone();
   });
 
   test.each([
     ['the host refuses the call', () => fake.channels.answer(CNP_CHANNEL, 'open_cnp', refuse), 1],
-    ['a field does not decipher', () => (CnpUtils.shared.lineModel = nodeLine('not enciphered')), 0],
-  ])('a start that fails because %s ends "connecting" with the error toast; later reports still apply', async (_case, arrange, opens) => {
-    arrange();
-    const controller = new ConnectProvider();
-    controller.connectStatusDidUpdate();
-    const seen: CnpStatus[] = [];
-    controller.addListener(() => seen.push(controller.status));
-    controller.connectDidTap();
-    await settle();
-    expect(fake.channels.callsOf('open_cnp')).toHaveLength(opens);
-    expect(seen).toEqual([CnpStatus.connecting, CnpStatus.disconnected]);
-    expect(messageOverlay.snapshot.content).toEqual({
-      kind: 'toast',
-      text: 'There was an error connecting, please try again',
-    });
+    [
+      'a field does not decipher',
+      () => (CnpUtils.shared.lineModel = nodeLine('not enciphered')),
+      0,
+    ],
+  ])(
+    'a start that fails because %s ends "connecting" with the error toast; later reports still apply',
+    async (_case, arrange, opens) => {
+      arrange();
+      const controller = new ConnectProvider();
+      controller.connectStatusDidUpdate();
+      const seen: CnpStatus[] = [];
+      controller.addListener(() => seen.push(controller.status));
+      controller.connectDidTap();
+      await settle();
+      expect(fake.channels.callsOf('open_cnp')).toHaveLength(opens);
+      expect(seen).toEqual([CnpStatus.connecting, CnpStatus.disconnected]);
+      expect(messageOverlay.snapshot.content).toEqual({
+        kind: 'toast',
+        text: 'There was an error connecting, please try again',
+      });
 
-    await fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code: 'success', result: '' });
-    expect(controller.status).toBe(CnpStatus.connected);
-  });
+      await fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', {
+        code: 'success',
+        result: '',
+      });
+      expect(controller.status).toBe(CnpStatus.connected);
+    },
+  );
 
   test('a stop whose close_cnp fails returns the controller to the engine state', async () => {
     fake.channels.answer(CNP_CHANNEL, 'close_cnp', refuse);

@@ -103,7 +103,9 @@ export class ConnectProvider extends ChangeNotifier {
     const api = new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus);
     try {
       const answer = await KelRequest.shared.post(api);
-      appPrint(isSuccess(answer) ? `${api.path} succeeded` : `${api.path} failed: ${answer.msg ?? ''}`);
+      appPrint(
+        isSuccess(answer) ? `${api.path} succeeded` : `${api.path} failed: ${answer.msg ?? ''}`,
+      );
     } finally {
       // However the report ends: a flag left set would stop the refresh from ever reconciling again.
       driver.isSavingDevice = false;

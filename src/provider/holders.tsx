@@ -33,7 +33,13 @@ export const holders = new Holders();
 const HoldersContext = createContext<Holders>(holders);
 
 /** Makes the holders reachable below the root; tests pass fresh ones. */
-export function HoldersProvider({ value = holders, children }: { value?: Holders; children: ReactNode }) {
+export function HoldersProvider({
+  value = holders,
+  children,
+}: {
+  value?: Holders;
+  children: ReactNode;
+}) {
   return <HoldersContext.Provider value={value}>{children}</HoldersContext.Provider>;
 }
 

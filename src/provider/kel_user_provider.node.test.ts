@@ -16,7 +16,9 @@ beforeAll(async () => {
   server = new TestServer();
   await server.start();
   fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
-  fake.channels.answer(CNP_CHANNEL, 'open_cnp', () => true).answer(CNP_CHANNEL, 'close_cnp', () => true);
+  fake.channels
+    .answer(CNP_CHANNEL, 'open_cnp', () => true)
+    .answer(CNP_CHANNEL, 'close_cnp', () => true);
 });
 
 afterAll(async () => {
@@ -56,17 +58,120 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'same exit IP, connected, service says off: stop', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: false, engine: ['close_cnp'] },
-  { name: 'same exit IP, disconnected, service says on: start', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 0, taps: 1, reconnectingAfter: false, engine: ['open_cnp'] },
-  { name: 'new exit IP: reconnect, and the start of the same refresh does nothing', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 1, taps: 1, reconnectingAfter: true, engine: [] },
-  { name: 'a report in flight blocks the decision but not the comparison', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connected, saving: true, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
-  { name: 'a report in flight still lets a new exit IP reconnect', held: { out_ip: 'A' }, next: { out_ip: 'B', proxy_status: 0 }, status: CnpStatus.connected, saving: true, stops: 1, taps: 0, reconnectingAfter: true, engine: ['close_cnp'] },
-  { name: 'both lines without exit IP count as unchanged', held: {}, next: { proxy_status: 5 }, status: CnpStatus.disconnected, reconnecting: true, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
-  { name: 'connecting decides nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 0 }, status: CnpStatus.connecting, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
-  { name: 'connected, service says on: nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.connected, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
-  { name: 'connecting, service says on: nothing', held: { out_ip: 'A' }, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.connecting, stops: 0, taps: 0, reconnectingAfter: false, engine: [] },
-  { name: 'a held line without a node record counts as a new exit IP', held: null, next: { out_ip: 'A', proxy_status: 1 }, status: CnpStatus.disconnected, stops: 1, taps: 1, reconnectingAfter: true, engine: [] },
-  { name: 'a line without a node record counts as a new exit IP and decides nothing more', held: { out_ip: 'A' }, next: null, status: CnpStatus.connected, stops: 1, taps: 0, reconnectingAfter: true, engine: ['close_cnp'] },
+  {
+    name: 'same exit IP, connected, service says off: stop',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 0 },
+    status: CnpStatus.connected,
+    stops: 1,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: ['close_cnp'],
+  },
+  {
+    name: 'same exit IP, disconnected, service says on: start',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 1 },
+    status: CnpStatus.disconnected,
+    stops: 0,
+    taps: 1,
+    reconnectingAfter: false,
+    engine: ['open_cnp'],
+  },
+  {
+    name: 'new exit IP: reconnect, and the start of the same refresh does nothing',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'B', proxy_status: 1 },
+    status: CnpStatus.disconnected,
+    stops: 1,
+    taps: 1,
+    reconnectingAfter: true,
+    engine: [],
+  },
+  {
+    name: 'a report in flight blocks the decision but not the comparison',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 0 },
+    status: CnpStatus.connected,
+    saving: true,
+    reconnecting: true,
+    stops: 0,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: [],
+  },
+  {
+    name: 'a report in flight still lets a new exit IP reconnect',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'B', proxy_status: 0 },
+    status: CnpStatus.connected,
+    saving: true,
+    stops: 1,
+    taps: 0,
+    reconnectingAfter: true,
+    engine: ['close_cnp'],
+  },
+  {
+    name: 'both lines without exit IP count as unchanged',
+    held: {},
+    next: { proxy_status: 5 },
+    status: CnpStatus.disconnected,
+    reconnecting: true,
+    stops: 0,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: [],
+  },
+  {
+    name: 'connecting decides nothing',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 0 },
+    status: CnpStatus.connecting,
+    stops: 0,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: [],
+  },
+  {
+    name: 'connected, service says on: nothing',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 1 },
+    status: CnpStatus.connected,
+    stops: 0,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: [],
+  },
+  {
+    name: 'connecting, service says on: nothing',
+    held: { out_ip: 'A' },
+    next: { out_ip: 'A', proxy_status: 1 },
+    status: CnpStatus.connecting,
+    stops: 0,
+    taps: 0,
+    reconnectingAfter: false,
+    engine: [],
+  },
+  {
+    name: 'a held line without a node record counts as a new exit IP',
+    held: null,
+    next: { out_ip: 'A', proxy_status: 1 },
+    status: CnpStatus.disconnected,
+    stops: 1,
+    taps: 1,
+    reconnectingAfter: true,
+    engine: [],
+  },
+  {
+    name: 'a line without a node record counts as a new exit IP and decides nothing more',
+    held: { out_ip: 'A' },
+    next: null,
+    status: CnpStatus.connected,
+    stops: 1,
+    taps: 0,
+    reconnectingAfter: true,
+    engine: ['close_cnp'],
+  },
 ];
 
 describe('reconciling the engine with the refreshed line', () => {
@@ -125,7 +230,10 @@ describe('reconciling the engine with the refreshed line', () => {
     server.reply({ body: lineAnswer({ out_ip: 'A' }) });
     await user.updateUserInfo();
     const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
-    server.reply({ body: lineAnswer({ out_ip: 'OLD' }), delayMs: 150 }, { body: lineAnswer({ out_ip: 'A' }) });
+    server.reply(
+      { body: lineAnswer({ out_ip: 'OLD' }), delayMs: 150 },
+      { body: lineAnswer({ out_ip: 'A' }) },
+    );
     const slow = user.updateUserInfo();
     await new Promise((resolve) => setTimeout(resolve, 20));
     await user.updateUserInfo();
@@ -201,7 +309,10 @@ describe('a refresh tick and a pending reconnect', () => {
   });
 });
 
-const SESSION_ANSWER = JSON.stringify({ ret: 0, ret_data: { session_id: 'S-NEW', info: { id: 1, username: 'ann' } } });
+const SESSION_ANSWER = JSON.stringify({
+  ret: 0,
+  ret_data: { session_id: 'S-NEW', info: { id: 1, username: 'ann' } },
+});
 
 async function requestArrived(count: number): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -221,24 +332,55 @@ describe('the start-up configuration', () => {
     fake.store.values.clear();
   });
 
-  const urls = { agreement_url: 'https://a.test/terms', privacy_url: 'https://a.test/privacy', android_download_url: 'https://a.test/download' };
+  const urls = {
+    agreement_url: 'https://a.test/terms',
+    privacy_url: 'https://a.test/privacy',
+    android_download_url: 'https://a.test/download',
+  };
 
   test.each([
-    ['all three addresses', urls, ['https://a.test/terms', 'https://a.test/privacy', 'https://a.test/download']],
-    ['no "agreement_url"', { ...urls, agreement_url: undefined }, [undefined, 'https://a.test/privacy', 'https://a.test/download']],
-    ['no "privacy_url"', { ...urls, privacy_url: undefined }, ['https://a.test/terms', undefined, 'https://a.test/download']],
-    ['no "android_download_url"', { ...urls, android_download_url: undefined }, ['https://a.test/terms', 'https://a.test/privacy', undefined]],
-    ['every address null', { agreement_url: null, privacy_url: null, android_download_url: null }, [undefined, undefined, undefined]],
-  ])('%s succeeds and each address comes from its own key', async (_name, payload, [agreement, privacy, download]) => {
-    const user = new UserProvider();
-    server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
-    const answer = await user.getInitInfo();
-    expect(answer.ret).toBe(0n);
-    expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([agreement, privacy, download]);
-    await settle();
-    expect(fake.store.values.get('k_website')).toBe(download ?? '');
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/config']);
-  });
+    [
+      'all three addresses',
+      urls,
+      ['https://a.test/terms', 'https://a.test/privacy', 'https://a.test/download'],
+    ],
+    [
+      'no "agreement_url"',
+      { ...urls, agreement_url: undefined },
+      [undefined, 'https://a.test/privacy', 'https://a.test/download'],
+    ],
+    [
+      'no "privacy_url"',
+      { ...urls, privacy_url: undefined },
+      ['https://a.test/terms', undefined, 'https://a.test/download'],
+    ],
+    [
+      'no "android_download_url"',
+      { ...urls, android_download_url: undefined },
+      ['https://a.test/terms', 'https://a.test/privacy', undefined],
+    ],
+    [
+      'every address null',
+      { agreement_url: null, privacy_url: null, android_download_url: null },
+      [undefined, undefined, undefined],
+    ],
+  ])(
+    '%s succeeds and each address comes from its own key',
+    async (_name, payload, [agreement, privacy, download]) => {
+      const user = new UserProvider();
+      server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
+      const answer = await user.getInitInfo();
+      expect(answer.ret).toBe(0n);
+      expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([
+        agreement,
+        privacy,
+        download,
+      ]);
+      await settle();
+      expect(fake.store.values.get('k_website')).toBe(download ?? '');
+      expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/config']);
+    },
+  );
 
   test.each([
     ['"agreement_url"', { ...urls, agreement_url: 5 }],
@@ -250,7 +392,11 @@ describe('the start-up configuration', () => {
     const answer = await user.getInitInfo();
     expect(answer.ret).not.toBe(0n);
     expect(answer.msg).toBe('Failed');
-    expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([undefined, undefined, undefined]);
+    expect([user.agreementUrl, user.privacyUrl, user.androidDownloadUrl]).toStrictEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     await settle();
     expect(fake.store.values.has('k_website')).toBe(false);
   });
@@ -267,9 +413,21 @@ describe('whether the service can be used', () => {
 
   test.each([
     ['a success', { body: '{"ret":0}' }, false, '', true],
-    ['a failure with a message', { body: '{"ret":1,"msg":"Not from this country"}' }, true, 'Not from this country', false],
+    [
+      'a failure with a message',
+      { body: '{"ret":1,"msg":"Not from this country"}' },
+      true,
+      'Not from this country',
+      false,
+    ],
     ['a failure without a message', { body: '{"ret":1}' }, true, 'Failed', false],
-    ['a transport failure', { status: 500, body: '{"ret":0}' }, true, 'Network error, please check the network and try again', false],
+    [
+      'a transport failure',
+      { status: 500, body: '{"ret":0}' },
+      true,
+      'Network error, please check the network and try again',
+      false,
+    ],
   ])('the IP check answering %s', async (_name, reply, before, message, usable) => {
     const user = new UserProvider();
     user.serviceUsable = before;
@@ -318,7 +476,10 @@ describe('the session at start-up', () => {
   });
 
   test('initUserInfo restores the stored session and account name', async () => {
-    fake.secureStore.values.set('k_userinfo', '{"session_id":"S-9","info":{"id":3,"username":"ann"}}');
+    fake.secureStore.values.set(
+      'k_userinfo',
+      '{"session_id":"S-9","info":{"id":3,"username":"ann"}}',
+    );
     fake.store.values.set('k_username', 'ann@zarvo.test');
     const user = new UserProvider();
     await user.initUserInfo();
@@ -383,19 +544,24 @@ describe('log-in and registration answers that give no session', () => {
     ['a failure', '{"ret":1,"msg":"This e-mail is taken"}', 'This e-mail is taken'],
     ['a payload that does not decode', '{"ret":0,"ret_data":{"session_id":7}}', 'Failed'],
     ['a payload that is a list', '{"ret":0,"ret_data":[]}', 'Failed'],
-  ])('a registration answered with %s ends with the failure callback alone', async (_name, body, message) => {
-    const user = new UserProvider();
-    const previous = new UserModel({ sessionId: 'S-PREVIOUS' });
-    user.userModel = previous;
-    const success = jest.fn();
-    const failure = jest.fn();
-    server.reply({ body });
-    await expect(user.register('ann@zarvo.test', 'pw', success, failure)).resolves.toBeUndefined();
-    expect(failure.mock.calls).toEqual([[message]]);
-    expect(success).not.toHaveBeenCalled();
-    expect(user.userModel).toBe(previous);
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
-  });
+  ])(
+    'a registration answered with %s ends with the failure callback alone',
+    async (_name, body, message) => {
+      const user = new UserProvider();
+      const previous = new UserModel({ sessionId: 'S-PREVIOUS' });
+      user.userModel = previous;
+      const success = jest.fn();
+      const failure = jest.fn();
+      server.reply({ body });
+      await expect(
+        user.register('ann@zarvo.test', 'pw', success, failure),
+      ).resolves.toBeUndefined();
+      expect(failure.mock.calls).toEqual([[message]]);
+      expect(success).not.toHaveBeenCalled();
+      expect(user.userModel).toBe(previous);
+      expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+    },
+  );
 
   test('a registration answer without an account name calls the failure callback and logs in nobody', async () => {
     const user = new UserProvider();
@@ -419,19 +585,22 @@ describe('a session answer that names no account', () => {
     ['log-in', 'with an account without a user name', { session_id: 'S-N', info: { id: 3 } }],
     ['registration', 'without an account', { session_id: 'S-N' }],
     ['registration', 'with an account without a user name', { session_id: 'S-N', info: { id: 3 } }],
-  ])('a %s answer %s is refused as unreadable and nothing is kept', async (operation, _case, payload) => {
-    const user = new UserProvider();
-    const previous = user.userModel;
-    server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
-    const success = jest.fn();
-    const failure = jest.fn();
-    if (operation === 'log-in') await user.usernameLogin('ana', 'pw', success, failure);
-    else await user.register('ana@example.com', 'pw', success, failure);
-    expect(failure).toHaveBeenCalledWith('Failed');
-    expect(success).not.toHaveBeenCalled();
-    expect(user.userModel).toBe(previous);
-    expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
-    // Nothing more was asked of the service: no refresh, no follow-up log-in.
-    expect(server.requests).toHaveLength(1);
-  });
+  ])(
+    'a %s answer %s is refused as unreadable and nothing is kept',
+    async (operation, _case, payload) => {
+      const user = new UserProvider();
+      const previous = user.userModel;
+      server.reply({ body: JSON.stringify({ ret: 0, ret_data: payload }) });
+      const success = jest.fn();
+      const failure = jest.fn();
+      if (operation === 'log-in') await user.usernameLogin('ana', 'pw', success, failure);
+      else await user.register('ana@example.com', 'pw', success, failure);
+      expect(failure).toHaveBeenCalledWith('Failed');
+      expect(success).not.toHaveBeenCalled();
+      expect(user.userModel).toBe(previous);
+      expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
+      // Nothing more was asked of the service: no refresh, no follow-up log-in.
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });

@@ -73,7 +73,9 @@ async function call(api: ApiConfig): Promise<Outcome> {
  * The session of a log-in or registration answer. A payload that doesn't decode, or whose
  * session names no account, is a failure like an unreadable answer: nothing of it is kept.
  */
-async function callForSession(api: ApiConfig): Promise<{ ok: true; payload: JsonObject; record: UserModel } | Failed> {
+async function callForSession(
+  api: ApiConfig,
+): Promise<{ ok: true; payload: JsonObject; record: UserModel } | Failed> {
   const outcome = await call(api);
   if (!outcome.ok) return outcome;
   try {
@@ -101,7 +103,12 @@ export class UserProvider extends ChangeNotifier {
   private refreshesStarted = 0;
   private lastAppliedRefresh = 0;
 
-  async usernameLogin(username: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
+  async usernameLogin(
+    username: string,
+    password: string,
+    success: SuccessCallback,
+    failure: FailureCallback,
+  ): Promise<void> {
     const failed = await this.logIn(username, password);
     if (failed) failure(failed.message);
     else success();
@@ -109,17 +116,26 @@ export class UserProvider extends ChangeNotifier {
 
   /** The log-in itself; its failure, if any, for the caller to report. */
   private async logIn(username: string, password: string): Promise<Failed | undefined> {
-    const session = await callForSession(new Api_Login().setInfo(username, password, AppUtils.shared.model));
+    const session = await callForSession(
+      new Api_Login().setInfo(username, password, AppUtils.shared.model),
+    );
     if (!session.ok) return session;
     this.userModel = session.record;
     await PreferencesUtils.shared.cacheUserData(session.payload);
-    PreferencesUtils.shared.cacheUsernameAndPsw(username, password).catch(logFailure('cacheUsernameAndPsw'));
+    PreferencesUtils.shared
+      .cacheUsernameAndPsw(username, password)
+      .catch(logFailure('cacheUsernameAndPsw'));
     await this.updateUserInfo().catch(logFailure('updateUserInfo'));
     this.username = username;
     return undefined;
   }
 
-  async register(email: string, password: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
+  async register(
+    email: string,
+    password: string,
+    success: SuccessCallback,
+    failure: FailureCallback,
+  ): Promise<void> {
     const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
     const session = await callForSession(api);
     if (!session.ok) {
@@ -169,7 +185,8 @@ export class UserProvider extends ChangeNotifier {
       failure(outcome.message);
       return;
     }
-    if (!outcome.ok) appPrint('loginOut: refused by the service; the local session ends all the same');
+    if (!outcome.ok)
+      appPrint('loginOut: refused by the service; the local session ends all the same');
     this.endSession();
     success();
   }
@@ -210,7 +227,9 @@ export class UserProvider extends ChangeNotifier {
       return false;
     }
     ToastUtils.showLoading();
-    const outcome = await call(new Api_ResetPsw().setInfo(password, newPassword, this.userModel.sessionId));
+    const outcome = await call(
+      new Api_ResetPsw().setInfo(password, newPassword, this.userModel.sessionId),
+    );
     if (!outcome.ok) {
       ToastUtils.showToast(outcome.message);
       return false;
@@ -252,7 +271,12 @@ export class UserProvider extends ChangeNotifier {
       this.androidDownloadUrl = androidDownloadUrl;
     } catch (error) {
       appPrint(`${api.path} unreadable: ${describeError(error)}`);
-      return new BaseModel({ ret: 1n, code: answer.code, msg: ls_failed(), timestamp: answer.timestamp });
+      return new BaseModel({
+        ret: 1n,
+        code: answer.code,
+        msg: ls_failed(),
+        timestamp: answer.timestamp,
+      });
     }
     PreferencesUtils.shared.cacheWebsite(this.androidDownloadUrl).catch(logFailure('cacheWebsite'));
     return answer;

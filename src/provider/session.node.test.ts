@@ -68,7 +68,11 @@ async function restarted(): Promise<UserProvider> {
   return user;
 }
 
-function fault(kind: 'drop' | 'notJson' | 'delay', path: string, delayMs?: number): Promise<unknown> {
+function fault(
+  kind: 'drop' | 'notJson' | 'delay',
+  path: string,
+  delayMs?: number,
+): Promise<unknown> {
   return control(sandbox.url, 'faults', { kind, count: 1, path, delayMs });
 }
 
@@ -96,24 +100,30 @@ describe('log-out of a session that the service has forgotten', () => {
   test.each([
     ['a network error', 'drop', NETWORK_ERROR],
     ['an unreadable answer', 'notJson', 'Failed'],
-  ] as const)('%s keeps the session and shows the message, so the user can try again', async (_case, kind, message) => {
-    const user = await signedIn();
-    const session = user.userModel;
-    await fault(kind, '/api/mobile/logout');
-    const { success, failure } = await logOut(user);
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledWith(message);
-    expect(user.userModel).toBe(session);
-    expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
-    // The service still holds the session: the second try succeeds.
-    expect((await logOut(user)).success).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '%s keeps the session and shows the message, so the user can try again',
+    async (_case, kind, message) => {
+      const user = await signedIn();
+      const session = user.userModel;
+      await fault(kind, '/api/mobile/logout');
+      const { success, failure } = await logOut(user);
+      expect(success).not.toHaveBeenCalled();
+      expect(failure).toHaveBeenCalledWith(message);
+      expect(user.userModel).toBe(session);
+      expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
+      // The service still holds the session: the second try succeeds.
+      expect((await logOut(user)).success).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('automatic log-in with credentials that the service refuses', () => {
   test('ends the restored session, stops the engine and answers the service message', async () => {
     await signedIn();
-    await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+    await sandbox.state.setPassword(
+      sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+      'changed-elsewhere',
+    );
     const user = await restarted();
     CnpUtils.shared.status = CnpStatus.connected;
     CnpUtils.shared.isReconnecting = true;
@@ -141,13 +151,21 @@ describe('automatic log-in with credentials that the service refuses', () => {
 
   test('a session the user replaced while the refusal was on its way is left alone', async () => {
     await signedIn();
-    await sandbox.state.setPassword(sandbox.state.findAccount(DEMO_ACCOUNT.username)!, 'changed-elsewhere');
+    await sandbox.state.setPassword(
+      sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+      'changed-elsewhere',
+    );
     const user = await restarted();
     await fault('delay', '/api/mobile/login', 300);
     const pending = user.autoLogin();
     // Meanwhile the user logs out and in again with the new password.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await user.usernameLogin(DEMO_ACCOUNT.username, 'changed-elsewhere', () => undefined, () => undefined);
+    await user.usernameLogin(
+      DEMO_ACCOUNT.username,
+      'changed-elsewhere',
+      () => undefined,
+      () => undefined,
+    );
     const current = user.userModel;
     expect(await pending).toBeUndefined();
     await settle();

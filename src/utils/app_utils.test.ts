@@ -17,9 +17,19 @@ test('construction fetches the identity once and every construction is the one i
   expect(app.buildNumber).toBeUndefined();
   expect(app.model).toBe('');
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(app).toMatchObject({ deviceSn: '', model: 'Pixel 9', channel: 'google', appVersion: '3.1.4', buildNumber: '314' });
+  expect(app).toMatchObject({
+    deviceSn: '',
+    model: 'Pixel 9',
+    channel: 'google',
+    appVersion: '3.1.4',
+    buildNumber: '314',
+  });
   expect(fake.store.values.get('key_isFirstUse')).toBe('false');
-  expect(fake.channels.calls.map((call) => call.method)).toEqual(['get_udid', 'get_model', 'get_channel']);
+  expect(fake.channels.calls.map((call) => call.method)).toEqual([
+    'get_udid',
+    'get_model',
+    'get_channel',
+  ]);
 });
 
 test('a failing host query leaves its field unset', async () => {
@@ -49,7 +59,11 @@ describe('console lines', () => {
   it.each([
     ['a line of 2,000 characters', 'a'.repeat(2000), 'a'.repeat(2000)],
     ['a longer line', 'a'.repeat(2000) + 'bcd', `${'a'.repeat(2000)}… [3 characters cut]`],
-    ['a pair of surrogates at the cut', `${'a'.repeat(1999)}🙂b`, `${'a'.repeat(1999)}… [3 characters cut]`],
+    [
+      'a pair of surrogates at the cut',
+      `${'a'.repeat(1999)}🙂b`,
+      `${'a'.repeat(1999)}… [3 characters cut]`,
+    ],
   ])('%s is capped at 2,000 characters with a note of what was cut', (_case, text, line) => {
     expect(printed(text)).toBe(line);
   });

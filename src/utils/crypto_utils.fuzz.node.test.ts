@@ -21,11 +21,13 @@ function attempt(step: (input: string) => string, input: string): Outcome {
   try {
     outcome = { ok: true, text: step(input) };
   } catch (error) {
-    if (!(error instanceof CipherError)) throw new Error(`${String(error)} on ${JSON.stringify(input.slice(0, 200))}`);
+    if (!(error instanceof CipherError))
+      throw new Error(`${String(error)} on ${JSON.stringify(input.slice(0, 200))}`);
     outcome = { ok: false };
   }
   const took = performance.now() - started;
-  if (took > SLOW_MS) throw new Error(`took ${Math.round(took)} ms on ${JSON.stringify(input.slice(0, 200))}`);
+  if (took > SLOW_MS)
+    throw new Error(`took ${Math.round(took)} ms on ${JSON.stringify(input.slice(0, 200))}`);
   return outcome;
 }
 
@@ -75,7 +77,10 @@ describe('the credential cipher under random input', () => {
   it('base64ToString decodes every canonical Base64 of random bytes', () => {
     fc.assert(
       fc.property(bytes, (raw) => {
-        expect(attempt(CryptoUtils.base64ToString, base64Of(raw))).toEqual({ ok: true, text: latin1(raw) });
+        expect(attempt(CryptoUtils.base64ToString, base64Of(raw))).toEqual({
+          ok: true,
+          text: latin1(raw),
+        });
       }),
       { numRuns: RUNS },
     );
@@ -101,7 +106,13 @@ describe('the credential cipher under random input', () => {
 
   it('valtorDecrypto of an enciphered value with bytes changed, added or cut gives a text or a CipherError', () => {
     const damaged = fc
-      .tuple(enciphered, fc.array(fc.tuple(fc.nat(), fc.nat({ max: 3 }), fc.uint8Array({ maxLength: 3 })), { minLength: 1, maxLength: 4 }))
+      .tuple(
+        enciphered,
+        fc.array(fc.tuple(fc.nat(), fc.nat({ max: 3 }), fc.uint8Array({ maxLength: 3 })), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+      )
       .map(([{ value }, cuts]) => {
         let raw = Buffer.from(value, 'base64');
         for (const [at, length, insert] of cuts) {

@@ -25,7 +25,9 @@ describe('the service cipher against the app decipher', () => {
     const next = generator(20240611);
     for (let round = 0; round < 200; round += 1) {
       const plain = asciiText(next);
-      expect([plain, CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey))]).toEqual([plain, plain]);
+      expect([plain, CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey))]).toEqual(
+        [plain, plain],
+      );
     }
   });
 
@@ -34,10 +36,10 @@ describe('the service cipher against the app decipher', () => {
     for (let round = 0; round < 200; round += 1) {
       const plain = asciiText(next);
       const high = (n: number) => Uint8Array.from({ length: n }, () => 128 + next(128));
-      expect([plain, CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey, high))]).toEqual([
+      expect([
         plain,
-        plain,
-      ]);
+        CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey, high)),
+      ]).toEqual([plain, plain]);
     }
   });
 
@@ -45,7 +47,9 @@ describe('the service cipher against the app decipher', () => {
     for (const byte of [128, 255]) {
       const fill = (n: number) => new Uint8Array(n).fill(byte);
       for (const plain of ['', 'p', 'zarvo:1080:203.0.113.9']) {
-        expect(CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey, fill))).toBe(plain);
+        expect(CryptoUtils.valtorDecrypto(encipher(plain, TEST_SETTINGS.cipherKey, fill))).toBe(
+          plain,
+        );
       }
     }
   });

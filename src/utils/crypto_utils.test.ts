@@ -14,7 +14,10 @@ describe('md5String', () => {
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
-    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    [
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789',
+      'd174ab98d277d9f5a5611c2c9f419d9f',
+    ],
     [
       '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
       '57edf4a22be3c955ac49da2e2107b67a',
@@ -65,9 +68,11 @@ describe('valtorDecrypto', () => {
   const TAIL = [0xaa, 0xbb, 0x01, 0x02, 0xf0, 0x9f, 0x98, 0x80, 0x7e, 0x81, 0xcc, 0x10, 0xdd];
 
   it('deciphers a value of the service', () => {
-    expect(CryptoUtils.valtorDecrypto('ATosCFYMBQB3X31JaQcuFVZ2CA+A/0GQIMOpfwD+MYiZqrsBAvCfmIB+gcwQ3Q==')).toBe(
-      'user-7:s3cr\u00e9t',
-    );
+    expect(
+      CryptoUtils.valtorDecrypto(
+        'ATosCFYMBQB3X31JaQcuFVZ2CA+A/0GQIMOpfwD+MYiZqrsBAvCfmIB+gcwQ3Q==',
+      ),
+    ).toBe('user-7:s3cr\u00e9t');
   });
 
   it('deciphers exactly 26 characters to the empty text', () => {
@@ -76,9 +81,17 @@ describe('valtorDecrypto', () => {
 
   it.each([
     ['an input that is not Base64', 'not base64!', 'not valid Base64'],
-    ['an input without padding', 'ATosCFYMBQB3X31JaQcuFVZ2CA+A/0GQIMOpfwD+MYiZqrsBAvCfmIB+gcwQ3Q', 'not valid Base64'],
+    [
+      'an input without padding',
+      'ATosCFYMBQB3X31JaQcuFVZ2CA+A/0GQIMOpfwD+MYiZqrsBAvCfmIB+gcwQ3Q',
+      'not valid Base64',
+    ],
     ['a decoded input of 25 characters', base64Of([...MIDDLE, ...TAIL].slice(1)), 'too short'],
-    ['a head that does not decipher to Base64', base64Of([0x41, ...MIDDLE, ...TAIL]), 'head is not valid Base64'],
+    [
+      'a head that does not decipher to Base64',
+      base64Of([0x41, ...MIDDLE, ...TAIL]),
+      'head is not valid Base64',
+    ],
   ])('fails on %s', (_, input, message) => {
     expect(() => CryptoUtils.valtorDecrypto(input)).toThrow(message);
     expect(() => CryptoUtils.valtorDecrypto(input)).toThrow(CipherError);

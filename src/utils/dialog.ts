@@ -71,6 +71,9 @@ export class DialogStack extends ChangeNotifier {
 export const dialogStack = new DialogStack();
 
 /** Opens a modal dialog over every screen; resolves with the result it is closed with. */
-export function showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined> {
+export function showDialog<T>(
+  builder: DialogBuilder<T>,
+  options?: DialogOptions,
+): Promise<T | undefined> {
   return dialogStack.open(builder, options);
 }

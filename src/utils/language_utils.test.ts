@@ -14,8 +14,10 @@ async function fresh(languages: string[], stored?: string): Promise<Fresh> {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- require is how a module enters the isolated registry */
     const fakes = require('../../test/fake_platform') as typeof import('../../test/fake_platform');
-    const { PreferencesUtils } = require('./preferences_utils') as typeof import('./preferences_utils');
-    const { LanguageUtils: Languages } = require('./language_utils') as typeof import('./language_utils');
+    const { PreferencesUtils } =
+      require('./preferences_utils') as typeof import('./preferences_utils');
+    const { LanguageUtils: Languages } =
+      require('./language_utils') as typeof import('./language_utils');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const device = fakes.installFakePlatform();
     device.languages = languages;
@@ -110,7 +112,9 @@ describe('LanguageUtils', () => {
     const changed = jest.fn();
     languages.onLanguageChanged = changed;
     device.store.failWrites = true;
-    await expect(languages.setNewLanguage(languages.getModelWithName('繁体中文'))).rejects.toThrow();
+    await expect(
+      languages.setNewLanguage(languages.getModelWithName('繁体中文')),
+    ).rejects.toThrow();
     expect(languages.selectedLanguage).toBeUndefined();
     expect(changed).not.toHaveBeenCalled();
   });

@@ -61,7 +61,8 @@ export class LanguageUtils {
       language.toLowerCase() === 'zh'
         ? this.supportLanguages.find((model) => model.code === CHINESE_CODE)
         : this.supportLanguages.find(
-            (model) => model.locale.languageCode === language && model.locale.countryCode === country,
+            (model) =>
+              model.locale.languageCode === language && model.locale.countryCode === country,
           );
     if (match) {
       this.selectedLanguage = match;

@@ -48,12 +48,15 @@ const cases: [Invoke, string, (() => unknown) | null, unknown][] = [
 ];
 
 describe.each(cases)('%s answered %s', (invoke, _answer, script, expected) => {
-  it(expected === undefined ? 'fails the pending result' : `yields ${String(expected)}`, async () => {
-    if (script) fake.channels.answer(NAME, 'query', script);
-    const result = channel[invoke]('query', {});
-    if (expected === undefined) await expect(result).rejects.toBeInstanceOf(Error);
-    else await expect(result).resolves.toBe(expected);
-  });
+  it(
+    expected === undefined ? 'fails the pending result' : `yields ${String(expected)}`,
+    async () => {
+      if (script) fake.channels.answer(NAME, 'query', script);
+      const result = channel[invoke]('query', {});
+      if (expected === undefined) await expect(result).rejects.toBeInstanceOf(Error);
+      else await expect(result).resolves.toBe(expected);
+    },
+  );
 });
 
 it('passes error answers and missing handlers on with their codes', async () => {
@@ -70,7 +73,9 @@ it('hands the raw answer back and sends the call as given', async () => {
 
 describe('calls from the host', () => {
   it('replies with what the handler returns, sync or async', async () => {
-    channel.setMethodCallHandler((call) => (call.method === 'sync' ? `got ${String(call.arguments)}` : Promise.resolve(7)));
+    channel.setMethodCallHandler((call) =>
+      call.method === 'sync' ? `got ${String(call.arguments)}` : Promise.resolve(7),
+    );
     await expect(fake.channels.callApp(NAME, 'sync', 'a')).resolves.toBe('got a');
     await expect(fake.channels.callApp(NAME, 'async', null)).resolves.toBe(7);
   });

@@ -39,7 +39,8 @@ export class MethodChannel {
 
   async invokeInteger(method: string, args?: ChannelArguments): Promise<number> {
     const value = await this.invokeMethod(method, args);
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrongType(method, 'an integer', value);
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw this.wrongType(method, 'an integer', value);
     return value;
   }
 

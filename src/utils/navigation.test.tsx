@@ -43,7 +43,9 @@ describe('navigation', () => {
     expect(routeNames()).toEqual(['Splash', 'Home']);
 
     act(() => push('WebView', { url: 'https://www.zarvocloud.com/privacy', title: '' }));
-    expect(await screen.findByText('WebView {"url":"https://www.zarvocloud.com/privacy","title":""}')).toBeTruthy();
+    expect(
+      await screen.findByText('WebView {"url":"https://www.zarvocloud.com/privacy","title":""}'),
+    ).toBeTruthy();
     act(() => pop());
     expect(routeNames()).toEqual(['Splash', 'Home']);
 

@@ -16,7 +16,8 @@ function fresh(): Fresh {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- require is how a module enters the isolated registry */
     const fakes = require('../../test/fake_platform') as typeof import('../../test/fake_platform');
-    const { PreferencesUtils: Preferences } = require('./preferences_utils') as typeof import('./preferences_utils');
+    const { PreferencesUtils: Preferences } =
+      require('./preferences_utils') as typeof import('./preferences_utils');
     /* eslint-enable @typescript-eslint/no-require-imports */
     loaded = { device: fakes.installFakePlatform(), prefs: Preferences.shared, Preferences };
   });
@@ -44,7 +45,8 @@ afterEach(() => log.mockRestore());
 
 const logged = () => log.mock.calls.map((call: unknown[]) => String(call[0])).join('\n');
 
-const PAYLOAD = '{"session_id":"sid-1","s":null,"info":{"id":9007199254740993,"username":"ann","pwd":"ZW5j"},"vip":1.0}';
+const PAYLOAD =
+  '{"session_id":"sid-1","s":null,"info":{"id":9007199254740993,"username":"ann","pwd":"ZW5j"},"vip":1.0}';
 
 describe('PreferencesUtils', () => {
   it('is one instance', async () => {
@@ -60,7 +62,10 @@ describe('PreferencesUtils', () => {
     await prefs.setCurrentLanguage('English');
     await prefs.cacheUserData(object(PAYLOAD));
 
-    expect(Object.fromEntries(device.secureStore.values)).toEqual({ k_password: 's3cret', k_userinfo: PAYLOAD });
+    expect(Object.fromEntries(device.secureStore.values)).toEqual({
+      k_password: 's3cret',
+      k_userinfo: PAYLOAD,
+    });
     expect(Object.fromEntries(device.store.values)).toEqual({
       k_username: 'ann',
       k_website: 'https://site.test',
@@ -97,15 +102,20 @@ describe('PreferencesUtils', () => {
     expect(await prefs.loadUserData()).not.toBe(loaded);
   });
 
-  it.each(['k_password', 'k_userinfo'])('moves an old plain copy of %s into the protected store on first read', async (key) => {
-    const { device, prefs } = await opened();
-    const value = key === 'k_userinfo' ? '{"session_id":"old","info":{"username":"ann"}}' : 'old-password';
-    device.store.values.set(key, value);
-    const read = key === 'k_userinfo' ? (await prefs.loadUserData())?.sessionId : await prefs.getPassword();
-    expect(read).toBe(key === 'k_userinfo' ? 'old' : value);
-    expect(device.store.values.has(key)).toBe(false);
-    expect(device.secureStore.values.get(key)).toBe(value);
-  });
+  it.each(['k_password', 'k_userinfo'])(
+    'moves an old plain copy of %s into the protected store on first read',
+    async (key) => {
+      const { device, prefs } = await opened();
+      const value =
+        key === 'k_userinfo' ? '{"session_id":"old","info":{"username":"ann"}}' : 'old-password';
+      device.store.values.set(key, value);
+      const read =
+        key === 'k_userinfo' ? (await prefs.loadUserData())?.sessionId : await prefs.getPassword();
+      expect(read).toBe(key === 'k_userinfo' ? 'old' : value);
+      expect(device.store.values.has(key)).toBe(false);
+      expect(device.secureStore.values.get(key)).toBe(value);
+    },
+  );
 
   it('does not let an old plain copy overwrite a newer write', async () => {
     const { device, prefs } = await opened();
@@ -181,17 +191,14 @@ describe('PreferencesUtils', () => {
     '{"session_id":"s"}',
     '{"session_id":"s","info":null}',
     '{"session_id":"","info":{"id":1}}',
-  ])(
-    'removes a damaged k_userinfo %j and yields no session',
-    async (value) => {
-      const { device, prefs } = await opened();
-      device.secureStore.values.set('k_userinfo', value);
-      await expect(prefs.loadUserData()).resolves.toBeUndefined();
-      expect(device.secureStore.values.has('k_userinfo')).toBe(false);
-      expect(logged()).toContain('removed');
-      expect(logged()).not.toContain(value);
-    },
-  );
+  ])('removes a damaged k_userinfo %j and yields no session', async (value) => {
+    const { device, prefs } = await opened();
+    device.secureStore.values.set('k_userinfo', value);
+    await expect(prefs.loadUserData()).resolves.toBeUndefined();
+    expect(device.secureStore.values.has('k_userinfo')).toBe(false);
+    expect(logged()).toContain('removed');
+    expect(logged()).not.toContain(value);
+  });
 
   it('fails loadUserData when the store itself fails', async () => {
     const { device, prefs } = await opened();
@@ -220,7 +227,8 @@ describe('moving an old plain copy', () => {
     };
     const read = prefs.getPassword();
     const newer = prefs.cacheUsernameAndPsw('ann', 'new');
-    for (let turn = 0; turn < 5; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+    for (let turn = 0; turn < 5; turn += 1)
+      await new Promise<void>((resolve) => setImmediate(resolve));
     release();
     await Promise.all([read, newer]);
     await expect(prefs.getPassword()).resolves.toBe('new');

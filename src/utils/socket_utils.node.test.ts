@@ -82,7 +82,12 @@ describe('starting the engine', () => {
         },
       },
     ]);
-    expect(Object.keys(fake.channels.callsOf('open_cnp')[0]?.args ?? {})).toEqual(['ip', 'port', 'name', 'password']);
+    expect(Object.keys(fake.channels.callsOf('open_cnp')[0]?.args ?? {})).toEqual([
+      'ip',
+      'port',
+      'name',
+      'password',
+    ]);
   });
 
   test('without a stored session or a node every part is empty and the call still goes out', async () => {
@@ -147,8 +152,20 @@ describe('host reports', () => {
     expect(controller.status).toBe(CnpStatus.connected);
     await waitFor(() => server.requests.length === 2 && !CnpUtils.shared.isSavingDevice);
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
-      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', '1']]],
-      ['/api/client/save_device', [['device_sn', 'SN-1'], ['proxy_status', '1']]],
+      [
+        '/api/client/save_device',
+        [
+          ['device_sn', 'SN-1'],
+          ['proxy_status', '1'],
+        ],
+      ],
+      [
+        '/api/client/save_device',
+        [
+          ['device_sn', 'SN-1'],
+          ['proxy_status', '1'],
+        ],
+      ],
     ]);
   });
 
@@ -172,7 +189,9 @@ describe('host reports', () => {
   });
 
   test('another method is answered as not handled', async () => {
-    await expect(fake.channels.callApp(CNP_CHANNEL, 'somethingElse', {})).resolves.toBe('call.method not getFlutterName');
+    await expect(fake.channels.callApp(CNP_CHANNEL, 'somethingElse', {})).resolves.toBe(
+      'call.method not getFlutterName',
+    );
   });
 
   test('a disconnect while a reconnect is pending restarts the engine; connected clears the flag', async () => {
@@ -222,23 +241,26 @@ describe('timers', () => {
     ['4 while disconnected', [4], []],
     ['5 and 8', [5, 8], []],
     ['2, 3, 0', [2, 3, 0], [CnpStatus.connected, CnpStatus.disconnecting, CnpStatus.disconnected]],
-  ])('the iOS poll answering %s tells the listener only of changes', async (_name, answers, expected) => {
-    jest.useFakeTimers();
-    const ios = installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
-    const queue = [...answers];
-    ios.channels.answer('proxy_plugin', 'status', () => queue.shift() ?? 99);
-    const seen: CnpStatus[] = [];
-    const driver = CnpUtils.shared;
-    driver.statusListener = (status) => seen.push(status);
-    // The poll runs for the life of the process; the fake clock is cleared after the test.
-    await driver.initVpnConfig();
-    await jest.advanceTimersByTimeAsync(499);
-    expect(ios.channels.calls).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(500 * answers.length + 1);
-    expect(seen).toStrictEqual(expected);
-    jest.clearAllTimers();
-    installPlatform(fake);
-  });
+  ])(
+    'the iOS poll answering %s tells the listener only of changes',
+    async (_name, answers, expected) => {
+      jest.useFakeTimers();
+      const ios = installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
+      const queue = [...answers];
+      ios.channels.answer('proxy_plugin', 'status', () => queue.shift() ?? 99);
+      const seen: CnpStatus[] = [];
+      const driver = CnpUtils.shared;
+      driver.statusListener = (status) => seen.push(status);
+      // The poll runs for the life of the process; the fake clock is cleared after the test.
+      await driver.initVpnConfig();
+      await jest.advanceTimersByTimeAsync(499);
+      expect(ios.channels.calls).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(500 * answers.length + 1);
+      expect(seen).toStrictEqual(expected);
+      jest.clearAllTimers();
+      installPlatform(fake);
+    },
+  );
 });
 
 async function waitFor(check: () => boolean): Promise<void> {

@@ -60,7 +60,9 @@ export class CnpUtils {
     if (isIOS()) {
       this._updateVpnStatus_ios();
     } else {
-      new MethodChannel(CNP_CHANNEL).setMethodCallHandler((call) => this._updateVpnStatus_android(call));
+      new MethodChannel(CNP_CHANNEL).setMethodCallHandler((call) =>
+        this._updateVpnStatus_android(call),
+      );
     }
   }
 

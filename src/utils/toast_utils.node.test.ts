@@ -35,7 +35,10 @@ describe('ToastUtils', () => {
   it('puts a toast in place of the busy indicator and leaves no dark mask behind', () => {
     ToastUtils.showLoading();
     ToastUtils.showToast('Wrong password');
-    expect(snapshot()).toEqual({ content: { kind: 'toast', text: 'Wrong password' }, mask: 'none' });
+    expect(snapshot()).toEqual({
+      content: { kind: 'toast', text: 'Wrong password' },
+      mask: 'none',
+    });
   });
 
   it('lets a new content cancel the timer of the toast it replaces', () => {
@@ -56,13 +59,16 @@ describe('ToastUtils', () => {
 });
 
 describe('messageOverlay', () => {
-  it.each(['none', 'black'] as const)('keeps the mask %s for a toast or a status indicator that names none', (mask) => {
-    messageOverlay.loading({ mask });
-    messageOverlay.toast('Press exit again');
-    expect(snapshot()).toEqual({ content: { kind: 'toast', text: 'Press exit again' }, mask });
-    messageOverlay.loading({ status: 'Getting...' });
-    expect(snapshot()).toEqual({ content: { kind: 'loading', status: 'Getting...' }, mask });
-  });
+  it.each(['none', 'black'] as const)(
+    'keeps the mask %s for a toast or a status indicator that names none',
+    (mask) => {
+      messageOverlay.loading({ mask });
+      messageOverlay.toast('Press exit again');
+      expect(snapshot()).toEqual({ content: { kind: 'toast', text: 'Press exit again' }, mask });
+      messageOverlay.loading({ status: 'Getting...' });
+      expect(snapshot()).toEqual({ content: { kind: 'loading', status: 'Getting...' }, mask });
+    },
+  );
 
   it('keeps a toast of 999 days on screen without firing early', () => {
     const timeout = jest.spyOn(global, 'setTimeout');

@@ -56,7 +56,9 @@ export class MessageOverlay extends ChangeNotifier {
 
   loading(options: LoadingOptions = {}): void {
     const content: OverlayContent =
-      options.status === undefined ? { kind: 'loading' } : { kind: 'loading', status: options.status };
+      options.status === undefined
+        ? { kind: 'loading' }
+        : { kind: 'loading', status: options.status };
     this._show(content, options.mask);
   }
 

@@ -45,7 +45,11 @@ async function settle(): Promise<void> {
   });
 }
 
-async function check(checkType: '1' | '', answer: BaseModel | string, dismiss?: () => void): Promise<void> {
+async function check(
+  checkType: '1' | '',
+  answer: BaseModel | string,
+  dismiss?: () => void,
+): Promise<void> {
   serviceAnswers(answer);
   act(() => updates.checkUpdate(checkType, dismiss));
   await settle();
@@ -105,7 +109,9 @@ describe('the version check', () => {
     await check('1', versionAnswer('2', { force_update: 'false' }), dismiss);
     expect(isOpen()).toBe(false);
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(logs.some((line) => line.startsWith('result:') && line.includes('"code":"2"'))).toBe(true);
+    expect(logs.some((line) => line.startsWith('result:') && line.includes('"code":"2"'))).toBe(
+      true,
+    );
   });
 
   it('from the home screen, a new version dismisses once, when its dialog closes', async () => {
@@ -192,18 +198,26 @@ describe('the version check', () => {
     await check('', versionAnswer('3'));
     fireEvent.press(screen.getByRole('button', { name: 'Go Now' }));
     await settle();
-    expect(logs).toContain('startWeb failed: Only http and https addresses are opened: intent://settings');
+    expect(logs).toContain(
+      'startWeb failed: Only http and https addresses are opened: intent://settings',
+    );
     expect(isOpen()).toBe(true);
   });
 });
 
 describe('the download', () => {
-  const newVersion = versionAnswer('1', { force_update: 'true', show_version: '2.5.0', down_url: PACKAGE_URL });
+  const newVersion = versionAnswer('1', {
+    force_update: 'true',
+    show_version: '2.5.0',
+    down_url: PACKAGE_URL,
+  });
 
   it('asks for the package once; a second tap during the download starts nothing', async () => {
     await check('1', newVersion);
     fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
-    expect(fake.installs.map(({ url, fileName }) => [url, fileName])).toEqual([[PACKAGE_URL, 'ZarvoCloudControl.apk']]);
+    expect(fake.installs.map(({ url, fileName }) => [url, fileName])).toEqual([
+      [PACKAGE_URL, 'ZarvoCloudControl.apk'],
+    ]);
 
     emit('42');
     expect(screen.getByRole('button', { name: 'Downloading  42%' })).toBeOnTheScreen();
@@ -271,7 +285,9 @@ describe('the download', () => {
       accept(url, fileName, onEvent);
     };
     const record: JsonValue =
-      downUrl === undefined ? { force_update: 'true' } : { force_update: 'true', down_url: downUrl };
+      downUrl === undefined
+        ? { force_update: 'true' }
+        : { force_update: 'true', down_url: downUrl };
     await check('1', versionAnswer('1', record));
     fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
 
@@ -285,7 +301,7 @@ describe('the download', () => {
 });
 
 describe('the dialog actions', () => {
-  it('the regular form\'s website row opens the website and leaves the dialog open', async () => {
+  it("the regular form's website row opens the website and leaves the dialog open", async () => {
     await check('1', versionAnswer('1', { force_update: 'true', show_version: '2.5.0' }));
     fireEvent.press(screen.getByRole('link', { name: 'Update anomalies? To the website' }));
     await settle();
@@ -295,7 +311,11 @@ describe('the dialog actions', () => {
 
   it('the close icon of the website form after a failed download closes the dialog with "1"', async () => {
     const dismiss = jest.fn();
-    await check('1', versionAnswer('1', { force_update: 'true', down_url: 'http://cdn.zarvocloud.com/x.apk' }), dismiss);
+    await check(
+      '1',
+      versionAnswer('1', { force_update: 'true', down_url: 'http://cdn.zarvocloud.com/x.apk' }),
+      dismiss,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
     expect(screen.getByText(ls_up_error())).toBeOnTheScreen();
 

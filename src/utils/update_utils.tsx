@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '@/language/language';
-import { type CheckKind, CheckType, UPDATE_DIALOG_CLOSED, UpdateCode } from '@/model/android_update_model';
+import {
+  type CheckKind,
+  CheckType,
+  UPDATE_DIALOG_CLOSED,
+  UpdateCode,
+} from '@/model/android_update_model';
 import { BaseModel } from '@/model/base_model';
 import { stringifyJson } from '@/model/json';
 import { platform } from '@/platform';
@@ -34,7 +39,13 @@ export interface UpdateDialog {
 export type UpdateRebuild = (next?: BaseModel) => void;
 
 function withCode(answer: BaseModel, code: string, msg: string): BaseModel {
-  return new BaseModel({ ret: answer.ret, code, msg, retData: answer.retData, timestamp: answer.timestamp });
+  return new BaseModel({
+    ret: answer.ret,
+    code,
+    msg,
+    retData: answer.retData,
+    timestamp: answer.timestamp,
+  });
 }
 
 /** The version check, its dialog, and the download of a new package. */
@@ -74,7 +85,11 @@ export class AppUpdateUtils {
       .catch(logFailure('checkUpdate'));
   }
 
-  private async _onAnswer(checkType: CheckKind, received: BaseModel, dismiss?: () => void): Promise<void> {
+  private async _onAnswer(
+    checkType: CheckKind,
+    received: BaseModel,
+    dismiss?: () => void,
+  ): Promise<void> {
     ToastUtils.dismiss();
     appPrint(`result:${stringifyJson(received.toJson())}`);
     if (checkType === CheckType.automatic && received.code === UpdateCode.current) {
@@ -86,7 +101,9 @@ export class AppUpdateUtils {
       return undefined;
     });
     const answer =
-      received.code === UpdateCode.disabled ? withCode(received, UpdateCode.disabled, ls_up_must()) : received;
+      received.code === UpdateCode.disabled
+        ? withCode(received, UpdateCode.disabled, ls_up_must())
+        : received;
     this.isDownloading = false;
     this.buttonTitle = ls_update_now();
     const result = await this._openDialog(answer);

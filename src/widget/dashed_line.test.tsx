@@ -18,13 +18,21 @@ describe('DashedLind', () => {
   it.each([
     ['horizontal', 'row'],
     ['vertical', 'column'],
-  ] as const)('lays out 20 fixed dashes of 10 by 1 %s, spread from end to end', (axis, direction) => {
-    const { style, dashes } = line(axis);
-    expect(style.flexDirection).toBe(direction);
-    expect(style.justifyContent).toBe('space-between');
-    expect(dashes).toHaveLength(20);
-    for (const dash of dashes) {
-      expect(dash).toMatchObject({ width: 10, height: 1, flexShrink: 0, backgroundColor: '#EBEDF4' });
-    }
-  });
+  ] as const)(
+    'lays out 20 fixed dashes of 10 by 1 %s, spread from end to end',
+    (axis, direction) => {
+      const { style, dashes } = line(axis);
+      expect(style.flexDirection).toBe(direction);
+      expect(style.justifyContent).toBe('space-between');
+      expect(dashes).toHaveLength(20);
+      for (const dash of dashes) {
+        expect(dash).toMatchObject({
+          width: 10,
+          height: 1,
+          flexShrink: 0,
+          backgroundColor: '#EBEDF4',
+        });
+      }
+    },
+  );
 });

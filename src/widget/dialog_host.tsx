@@ -33,7 +33,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <View
           key={dialog.id}
           testID="dialog-layer"
-          style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: dialog.barrierColor ?? DIM }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.layer,
+            { backgroundColor: dialog.barrierColor ?? DIM },
+          ]}
           accessibilityViewIsModal
           aria-modal
           aria-hidden={index < count - 1}

@@ -67,7 +67,10 @@ export function InputWidget({
     <View
       style={[
         styles.field,
-        { backgroundColor: fillColor, borderColor: focused ? KelColors.brandBlue : KelColors.fieldBorder },
+        {
+          backgroundColor: fillColor,
+          borderColor: focused ? KelColors.brandBlue : KelColors.fieldBorder,
+        },
       ]}
     >
       <TextInput

@@ -35,7 +35,10 @@ describe('OverlayHost', () => {
   it('shows the busy indicator over a black mask that swallows touches', () => {
     act(() => ToastUtils.showLoading());
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-    expect(layerStyle()).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'auto' });
+    expect(layerStyle()).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      pointerEvents: 'auto',
+    });
     expect(screen.getByText('screen', { includeHiddenElements: true })).not.toBeVisible();
     act(() => ToastUtils.dismiss());
     expect(screen.queryByTestId('overlay-layer')).toBeNull();

@@ -1,5 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useNotifier } from '@/provider/use_notifier';
 import { KelColors } from '@/style/kel_style';
@@ -29,13 +36,25 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           onStartShouldSetResponder={masked ? () => true : undefined}
         >
           {content.kind === 'toast' ? (
-            <View style={styles.panel} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <View
+              style={styles.panel}
+              accessible
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
               <Text style={styles.text}>{content.text}</Text>
             </View>
           ) : (
-            <View style={styles.panel} accessible accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
+            <View
+              style={styles.panel}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityState={{ busy: true }}
+            >
               <ActivityIndicator color={KelColors.white} size="large" />
-              {content.status !== undefined && <Text style={[styles.text, styles.status]}>{content.status}</Text>}
+              {content.status !== undefined && (
+                <Text style={[styles.text, styles.status]}>{content.status}</Text>
+              )}
             </View>
           )}
         </View>

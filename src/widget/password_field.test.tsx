@@ -10,8 +10,18 @@ describe('PasswordField', () => {
     [true, 'newPassword', 'new-password'],
   ])('with isNew %s tells the system %s / %s', (isNew, contentType, autoComplete) => {
     render(
-      <PasswordField hintText="Password" hidden onToggle={() => undefined} controller={new TextController()} onChanged={() => undefined} isNew={isNew} />,
+      <PasswordField
+        hintText="Password"
+        hidden
+        onToggle={() => undefined}
+        controller={new TextController()}
+        onChanged={() => undefined}
+        isNew={isNew}
+      />,
     );
-    expect(screen.getByPlaceholderText('Password').props).toMatchObject({ textContentType: contentType, autoComplete });
+    expect(screen.getByPlaceholderText('Password').props).toMatchObject({
+      textContentType: contentType,
+      autoComplete,
+    });
   });
 });

@@ -10,7 +10,15 @@ const ICON_CLOSED = require('../../assets/imgs/login_ico_close.png') as ImageSou
 const ICON_OPEN = require('../../assets/imgs/login_ico_open.png') as ImageSourcePropType;
 
 /** The show/hide toggle of a password field: a closed eye while the characters are hidden. */
-function PasswordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID?: string }) {
+function PasswordEye({
+  hidden,
+  onPress,
+  testID,
+}: {
+  hidden: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <FieldIcon
       testID={testID}

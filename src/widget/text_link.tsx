@@ -13,9 +13,20 @@ export interface TextLinkProps {
 }
 
 /** A text that opens something: every link of the app. */
-export function TextLink({ title, onPress, lead, color = KelColors.brandBlue, style }: TextLinkProps) {
+export function TextLink({
+  title,
+  onPress,
+  lead,
+  color = KelColors.brandBlue,
+  style,
+}: TextLinkProps) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={(lead ?? '') + title} onPress={onPress} style={style}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={(lead ?? '') + title}
+      onPress={onPress}
+      style={style}
+    >
       <Text style={styles.text}>
         {lead}
         <Text style={{ color }}>{title}</Text>

@@ -59,7 +59,10 @@ function UpdateFrame({ showClose, onClose, children }: FrameProps) {
             onPress={onClose}
             style={styles.close}
           >
-            <Image source={require('../../assets/imgs/icon_update_close.png')} style={styles.closeIcon} />
+            <Image
+              source={require('../../assets/imgs/icon_update_close.png')}
+              style={styles.closeIcon}
+            />
           </Pressable>
         )}
       </View>
@@ -91,7 +94,14 @@ export interface RegularFormProps {
 }
 
 /** A new version with its notes and the update button, or the installed version for information. */
-export function UpdateRegularForm({ answer, appVersion, buttonTitle, onUpdate, onWebsite, onClose }: RegularFormProps) {
+export function UpdateRegularForm({
+  answer,
+  appVersion,
+  buttonTitle,
+  onUpdate,
+  onWebsite,
+  onClose,
+}: RegularFormProps) {
   const record = readUpdateRecord(answer.retData);
   const isNew = answer.code === UpdateCode.newVersion;
   const closable = answer.code === UpdateCode.current || record.forceUpdate === 'false';
@@ -128,7 +138,12 @@ export function UpdateWebsiteForm({ answer, website, onWebsite, onClose }: Websi
   return (
     <UpdateFrame showClose={answer.code !== UpdateCode.disabled} onClose={onClose}>
       <Text style={styles.message}>{answer.msg ?? ''}</Text>
-      <TextLink title={website ?? ''} color={KelColors.dialogLink} onPress={onWebsite} style={styles.linkBox} />
+      <TextLink
+        title={website ?? ''}
+        color={KelColors.dialogLink}
+        onPress={onWebsite}
+        style={styles.linkBox}
+      />
       <View style={styles.actions}>
         <ActionButton title={ls_go_now()} onPress={onWebsite} />
       </View>

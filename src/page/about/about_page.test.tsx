@@ -61,7 +61,9 @@ describe('AboutPage', () => {
   );
 
   it('the update row shows "Getting..." over the mask as last set and runs the manual check', async () => {
-    const checkUpdate = jest.spyOn(AppUpdateUtils.prototype, 'checkUpdate').mockImplementation(() => {});
+    const checkUpdate = jest
+      .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
+      .mockImplementation(() => {});
     await openAbout();
     act(() => {
       ToastUtils.showLoading();
@@ -69,7 +71,10 @@ describe('AboutPage', () => {
     });
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' })));
 
-    expect(messageOverlay.snapshot).toEqual({ content: { kind: 'loading', status: 'Getting...' }, mask: 'black' });
+    expect(messageOverlay.snapshot).toEqual({
+      content: { kind: 'loading', status: 'Getting...' },
+      mask: 'black',
+    });
     expect(screen.getByText('Getting...')).toBeTruthy();
     expect(checkUpdate).toHaveBeenCalledWith('');
     expect(checkUpdate.mock.calls[0]).toHaveLength(1);

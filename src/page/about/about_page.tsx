@@ -51,7 +51,12 @@ function Row({ label, detail, onPress }: { label: string; detail?: string; onPre
   return (
     <>
       <View style={styles.divider} />
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.row}
+      >
         <Text style={styles.rowText}>{label}</Text>
         {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
         <RowArrow />
@@ -65,7 +70,9 @@ export function AboutPage() {
   const { user } = useHolders();
   const website = appConfig().website;
   const version = AppUtils.shared.appVersion ?? '';
-  appPrint(`isUS:${LanguageUtils.shared.getCurrentLanguage().locale.countryCode.toLowerCase() === 'us'}`);
+  appPrint(
+    `isUS:${LanguageUtils.shared.getCurrentLanguage().locale.countryCode.toLowerCase() === 'us'}`,
+  );
 
   return (
     <View style={styles.page}>
@@ -84,7 +91,10 @@ export function AboutPage() {
               label={ls_terms_of_service()}
               onPress={() => openWebPage(user.agreementUrl ?? `${website}/registration`)}
             />
-            <Row label={ls_privacy_policy()} onPress={() => openWebPage(user.privacyUrl ?? `${website}/privacy`)} />
+            <Row
+              label={ls_privacy_policy()}
+              onPress={() => openWebPage(user.privacyUrl ?? `${website}/privacy`)}
+            />
             <Row label={ls_check_for_updates()} detail={`V${version}`} onPress={checkForUpdates} />
           </View>
         </View>

@@ -19,7 +19,9 @@ import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render
 
 const pressBack = backButton();
 
-const checkUpdate = jest.spyOn(AppUpdateUtils.prototype, 'checkUpdate').mockImplementation(() => undefined);
+const checkUpdate = jest
+  .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
+  .mockImplementation(() => undefined);
 
 function line(json: string): LineModel {
   return LineModel.fromJson(parseJson(json) as JsonObject);
@@ -81,7 +83,9 @@ function value(label: string): ReactTestInstance {
 
 function drawerStatus(): string | undefined {
   const home = navigationRef.getRootState()?.routes.find((route) => route.name === 'Home');
-  return home?.state && getDrawerStatusFromState(home.state as DrawerNavigationState<ParamListBase>);
+  return (
+    home?.state && getDrawerStatusFromState(home.state as DrawerNavigationState<ParamListBase>)
+  );
 }
 
 // The drawer's visibility follows an animation that does not run under Jest: whether it is open
@@ -169,7 +173,12 @@ describe('HomePage', () => {
     // No stored session: the account parts are empty and the digest is the MD5 of the empty text;
     // a node without "port" has the port text "null".
     expect(fake.channels.callsOf('open_cnp').map((call) => call.args)).toEqual([
-      { ip: 'node7.zarvocloud.com', port: 'null', name: '--US-CA-San Francisco---198.51.100.23', password: 'd41d8cd98f00b204e9800998ecf8427e' },
+      {
+        ip: 'node7.zarvocloud.com',
+        port: 'null',
+        name: '--US-CA-San Francisco---198.51.100.23',
+        password: 'd41d8cd98f00b204e9800998ecf8427e',
+      },
     ]);
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
@@ -192,7 +201,9 @@ describe('HomePage', () => {
       icon_open: require('../../../assets/imgs/icon_open.png'),
       icon_close: require('../../../assets/imgs/icon_close.png'),
     };
-    expect(screen.getByTestId('connect-image').props.source).toBe(images[image as keyof typeof images]);
+    expect(screen.getByTestId('connect-image').props.source).toBe(
+      images[image as keyof typeof images],
+    );
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
@@ -280,7 +291,7 @@ describe('HomePage', () => {
   });
 
   describe('drawer', () => {
-    it('shows empty name and e-mail and the balance 0 before the first refresh, then the line\'s values', async () => {
+    it("shows empty name and e-mail and the balance 0 before the first refresh, then the line's values", async () => {
       const holders = signedIn();
       await showHome(holders);
       await openDrawer();
@@ -302,15 +313,18 @@ describe('HomePage', () => {
     it.each([
       ['Settings', 'Setting'],
       ['About us', 'About'],
-    ])('%s opens the %s screen on top and leaves the drawer open behind it', async (title, route) => {
-      const rendered = await showHome();
-      await openDrawer();
+    ])(
+      '%s opens the %s screen on top and leaves the drawer open behind it',
+      async (title, route) => {
+        const rendered = await showHome();
+        await openDrawer();
 
-      fireEvent.press(screen.getByLabelText(title, inDrawer));
-      await act(async () => undefined);
-      expect(rendered.stack()).toEqual(['Home', route]);
-      expect(drawerStatus()).toBe('open');
-    });
+        fireEvent.press(screen.getByLabelText(title, inDrawer));
+        await act(async () => undefined);
+        expect(rendered.stack()).toEqual(['Home', route]);
+        expect(drawerStatus()).toBe('open');
+      },
+    );
   });
 
   describe('log-out', () => {
@@ -347,14 +361,19 @@ describe('HomePage', () => {
 
     it('a failure closes the dialog, shows the message and keeps the session, the screen and the drawer', async () => {
       const holders = signedIn();
-      jest.spyOn(holders.user, 'loginOut').mockImplementation(async (_success, failure) => failure('Session expired'));
+      jest
+        .spyOn(holders.user, 'loginOut')
+        .mockImplementation(async (_success, failure) => failure('Session expired'));
       const logout = jest.spyOn(CnpUtils.shared, 'Logout');
       const rendered = await askToLogOut(holders);
 
       fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
       await act(async () => undefined);
       expect(screen.queryByTestId('dialog-layer')).toBeNull();
-      expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text: 'Session expired' }, mask: 'none' });
+      expect(messageOverlay.snapshot).toEqual({
+        content: { kind: 'toast', text: 'Session expired' },
+        mask: 'none',
+      });
       // Sharing stops before the log-out is asked for, and stays stopped when it fails.
       expect(logout).toHaveBeenCalledTimes(1);
       expect(rendered.stack()).toEqual(['Home']);

@@ -16,7 +16,13 @@ import {
 import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
-import { ff222222, fff5f5f5, textStyle_medium, textStyle_regular, textStyle_semibold } from '@/style/kel_style';
+import {
+  ff222222,
+  fff5f5f5,
+  textStyle_medium,
+  textStyle_regular,
+  textStyle_semibold,
+} from '@/style/kel_style';
 import { logFailure } from '@/utils/app_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
@@ -51,7 +57,10 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
             hitSlop={8}
             style={styles.menu}
           >
-            <Image source={require('../../../assets/imgs/icon_menu.png')} style={styles.menuImage} />
+            <Image
+              source={require('../../../assets/imgs/icon_menu.png')}
+              style={styles.menuImage}
+            />
           </Pressable>
         </View>
         <View style={styles.card}>
@@ -69,7 +78,9 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
                 {userModel?.ip ?? ''}
               </Text>
             </View>
-            <Text style={[styles.usable, usableColor]}>{serviceUsable ? ls_use_contry() : ls_not_use_contry()}</Text>
+            <Text style={[styles.usable, usableColor]}>
+              {serviceUsable ? ls_use_contry() : ls_not_use_contry()}
+            </Text>
           </View>
         </View>
         <Text style={styles.section} accessibilityRole="header">
@@ -120,5 +131,10 @@ const styles = StyleSheet.create({
   label: { ...textStyle_medium(14, ff222222), marginEnd: 16 },
   value: { ...textStyle_regular(14, ff222222), flexShrink: 1, textAlign: 'right' },
   usable: { ...textStyle_regular(12, ff222222), textAlign: 'right', marginTop: 6 },
-  section: { ...textStyle_semibold(16, ff222222), marginHorizontal: 16, marginTop: 24, marginBottom: 12 },
+  section: {
+    ...textStyle_semibold(16, ff222222),
+    marginHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 12,
+  },
 });

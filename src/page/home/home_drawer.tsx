@@ -4,14 +4,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '@/language/language';
 import { useHolders, useUserProvider } from '@/provider/holders';
-import { ff222222, fff5f5f5, KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import {
+  ff222222,
+  fff5f5f5,
+  KelColors,
+  textStyle_bold,
+  textStyle_medium,
+  textStyle_regular,
+} from '@/style/kel_style';
 import { push } from '@/utils/navigation';
 
 import { loginOut } from './logout_dialog';
 
-function DrawerEntry({ icon, title, onPress }: { icon: ImageSourcePropType; title: string; onPress: () => void }) {
+function DrawerEntry({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  title: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.entry}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <Image source={icon} style={styles.entryIcon} />
       <Text style={styles.entryTitle}>{title}</Text>
     </Pressable>
@@ -28,7 +48,9 @@ function HomeDrawer() {
   const node = line?.info;
 
   return (
-    <View style={[styles.drawer, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+    <View
+      style={[styles.drawer, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+    >
       <View style={styles.header}>
         <Image source={require('../../../assets/imgs/app_logo.png')} style={styles.logo} />
         <View style={styles.account}>
@@ -47,8 +69,16 @@ function HomeDrawer() {
           <Text style={styles.amountUnit}>IPs</Text>
         </View>
       </View>
-      <DrawerEntry icon={require('../../../assets/imgs/icon_S.png')} title={ls_settings()} onPress={() => push('Setting')} />
-      <DrawerEntry icon={require('../../../assets/imgs/icon_A.png')} title={ls_about_us()} onPress={() => push('About')} />
+      <DrawerEntry
+        icon={require('../../../assets/imgs/icon_S.png')}
+        title={ls_settings()}
+        onPress={() => push('Setting')}
+      />
+      <DrawerEntry
+        icon={require('../../../assets/imgs/icon_A.png')}
+        title={ls_about_us()}
+        onPress={() => push('About')}
+      />
       <View style={styles.space} />
       <Pressable
         accessibilityRole="button"

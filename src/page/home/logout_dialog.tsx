@@ -19,11 +19,21 @@ function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
     <View style={styles.panel}>
       <Text style={styles.question}>{ls_are_you_logout()}</Text>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel={ls_cancel()} onPress={onCancel} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ls_cancel()}
+          onPress={onCancel}
+          style={styles.button}
+        >
           <Text style={styles.cancel}>{ls_cancel()}</Text>
         </Pressable>
         <View style={styles.divider} />
-        <Pressable accessibilityRole="button" accessibilityLabel={ls_confirm()} onPress={onConfirm} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ls_confirm()}
+          onPress={onConfirm}
+          style={styles.button}
+        >
           <Text style={styles.confirm}>{ls_confirm()}</Text>
         </Pressable>
       </View>

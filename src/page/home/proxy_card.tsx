@@ -27,7 +27,13 @@ const openImage = require('../../../assets/imgs/icon_open.png');
 export function getLine() {
   return (
     <View style={styles.line}>
-      <DashedLind axis="horizontal" dashWidth={10} dashHeight={1} dashCount={20} color={KelColors.divider} />
+      <DashedLind
+        axis="horizontal"
+        dashWidth={10}
+        dashHeight={1}
+        dashCount={20}
+        color={KelColors.divider}
+      />
     </View>
   );
 }

@@ -66,12 +66,15 @@ describe('ForgetPasswordPage', () => {
     ['a@b.c', '123456', '', '', false],
     ['a@b.c', '123456', 'new', '', false],
     ['a@b.c', '123456', 'new', 'New', false],
-  ])('e-mail %j, code %j, passwords %j and %j: Continue enabled %s', async (email, code, password, again, enabled) => {
-    await openForget();
-    type(email, code, password, again);
-    if (enabled) expect(continueButton()).toBeEnabled();
-    else expect(continueButton()).toBeDisabled();
-  });
+  ])(
+    'e-mail %j, code %j, passwords %j and %j: Continue enabled %s',
+    async (email, code, password, again, enabled) => {
+      await openForget();
+      type(email, code, password, again);
+      if (enabled) expect(continueButton()).toBeEnabled();
+      else expect(continueButton()).toBeDisabled();
+    },
+  );
 
   it('enables Continue as soon as either password is changed to match', async () => {
     await openForget();
@@ -89,11 +92,17 @@ describe('ForgetPasswordPage', () => {
     const open = require('../../../assets/imgs/login_ico_open.png');
     await openForget();
     fireEvent.press(screen.getByTestId('forget-eye-again'));
-    expect([passwordField().props.secureTextEntry, againField().props.secureTextEntry]).toEqual([true, false]);
+    expect([passwordField().props.secureTextEntry, againField().props.secureTextEntry]).toEqual([
+      true,
+      false,
+    ]);
     expect([iconOf('forget-eye'), iconOf('forget-eye-again')]).toEqual([closed, open]);
     fireEvent.press(screen.getByTestId('forget-eye'));
     fireEvent.press(screen.getByTestId('forget-eye-again'));
-    expect([passwordField().props.secureTextEntry, againField().props.secureTextEntry]).toEqual([false, true]);
+    expect([passwordField().props.secureTextEntry, againField().props.secureTextEntry]).toEqual([
+      false,
+      true,
+    ]);
     expect([iconOf('forget-eye'), iconOf('forget-eye-again')]).toEqual([open, closed]);
   });
 

@@ -54,7 +54,8 @@ function startCountdown(fields: CodeWait): void {
 /** Sets a new password with a code that the service mails to the account's address. */
 export function ForgetPasswordPage() {
   const user = useUserProvider();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'ForgetPassword'>>();
+  const navigation =
+    useNavigation<NativeStackNavigationProp<RootStackParamList, 'ForgetPassword'>>();
   const fields = useScreenFields(
     () => ({
       isButtonDisabled: true,
@@ -84,7 +85,11 @@ export function ForgetPasswordPage() {
 
   const countdownDidTap = async () => {
     const email = fields.email.text;
-    if (!user.usernameVerification(email) || fields.countdown !== CODE_WAIT_SECONDS || fields.codeTimer !== undefined) {
+    if (
+      !user.usernameVerification(email) ||
+      fields.countdown !== CODE_WAIT_SECONDS ||
+      fields.codeTimer !== undefined
+    ) {
       return;
     }
     ToastUtils.showLoading();
@@ -128,7 +133,11 @@ export function ForgetPasswordPage() {
       style={styles.codeButton}
     >
       <View style={styles.codeLine} />
-      <Text style={[styles.codeCaption, { color: counting ? KelColors.hint : KelColors.brandBlue }]}>{caption}</Text>
+      <Text
+        style={[styles.codeCaption, { color: counting ? KelColors.hint : KelColors.brandBlue }]}
+      >
+        {caption}
+      </Text>
     </Pressable>
   );
 
@@ -170,7 +179,11 @@ export function ForgetPasswordPage() {
         />
       </View>
       <View style={loginStyles.button}>
-        <Button title={ls_continue()} isDisabled={() => fields.isButtonDisabled} onPressed={() => void forgetpswDidTap()} />
+        <Button
+          title={ls_continue()}
+          isDisabled={() => fields.isButtonDisabled}
+          onPressed={() => void forgetpswDidTap()}
+        />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_ikown_my_password()} onPress={pop} />

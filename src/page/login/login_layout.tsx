@@ -35,7 +35,13 @@ export function LoginLayout({ title, children }: { title: string; children: Reac
 }
 
 /** The e-mail entry of the registration and password-reset screens. */
-export function EmailField({ controller, onChanged }: { controller: TextController; onChanged: () => void }) {
+export function EmailField({
+  controller,
+  onChanged,
+}: {
+  controller: TextController;
+  onChanged: () => void;
+}) {
   return (
     <View style={loginStyles.field}>
       <InputWidget

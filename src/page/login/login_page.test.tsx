@@ -117,7 +117,12 @@ describe('LoginPage', () => {
     const { stack } = await openLogin(holders);
     type(' bob ', 'pw 1 ');
     fireEvent.press(continueButton());
-    expect(login).toHaveBeenCalledWith(' bob ', 'pw 1 ', expect.any(Function), expect.any(Function));
+    expect(login).toHaveBeenCalledWith(
+      ' bob ',
+      'pw 1 ',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(overlay().kind).toBe('loading');
 
     await act(async () => finish());
@@ -127,7 +132,9 @@ describe('LoginPage', () => {
 
   it('stays silently on the screen when the log-in brings no session', async () => {
     const holders = new Holders();
-    jest.spyOn(holders.user, 'usernameLogin').mockImplementation(async (_name, _password, success) => success());
+    jest
+      .spyOn(holders.user, 'usernameLogin')
+      .mockImplementation(async (_name, _password, success) => success());
     const { stack } = await openLogin(holders);
     type('bob', 'secret');
     await act(async () => fireEvent.press(continueButton()));
@@ -177,7 +184,10 @@ describe('LoginPage', () => {
     await openLogin();
     act(() => ToastUtils.showLoading());
     pressBack();
-    expect(messageOverlay.snapshot).toEqual({ content: { kind: 'toast', text: 'Press exit again' }, mask: 'black' });
+    expect(messageOverlay.snapshot).toEqual({
+      content: { kind: 'toast', text: 'Press exit again' },
+      mask: 'black',
+    });
   });
 
   it.each([

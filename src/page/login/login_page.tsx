@@ -58,7 +58,9 @@ export function LoginPage() {
   useDoubleBackExit();
 
   const inputVerification = () => {
-    const valid = user.usernameVerification(fields.name.text) && user.passwordVerification(fields.password.text);
+    const valid =
+      user.usernameVerification(fields.name.text) &&
+      user.passwordVerification(fields.password.text);
     fields.set({ buttonDisabled: !valid });
   };
 
@@ -123,7 +125,11 @@ export function LoginPage() {
         />
       </View>
       <View style={loginStyles.button}>
-        <Button title={ls_continue()} isDisabled={() => fields.buttonDisabled} onPressed={loginDidTap} />
+        <Button
+          title={ls_continue()}
+          isDisabled={() => fields.buttonDisabled}
+          onPressed={loginDidTap}
+        />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_new_user()} onPress={() => push('Register')} />

@@ -44,12 +44,15 @@ describe('RegisterPage', () => {
     ['a@b.c', 'p', 'p', true],
     ['a@b.c', 'p', 'q', true],
     [' ', ' ', ' ', true],
-  ])('e-mail %j, password %j, again %j: Continue enabled %s', async (email, password, again, enabled) => {
-    await openRegister();
-    type(email, password, again);
-    if (enabled) expect(continueButton()).toBeEnabled();
-    else expect(continueButton()).toBeDisabled();
-  });
+  ])(
+    'e-mail %j, password %j, again %j: Continue enabled %s',
+    async (email, password, again, enabled) => {
+      await openRegister();
+      type(email, password, again);
+      if (enabled) expect(continueButton()).toBeEnabled();
+      else expect(continueButton()).toBeDisabled();
+    },
+  );
 
   it('changes only its own field with each eye icon', async () => {
     await openRegister();
@@ -90,7 +93,12 @@ describe('RegisterPage', () => {
     const { stack } = await openRegister(holders);
     type(' a@b.c', 'pw 1', 'pw 1');
     fireEvent.press(continueButton());
-    expect(register).toHaveBeenCalledWith(' a@b.c', 'pw 1', expect.any(Function), expect.any(Function));
+    expect(register).toHaveBeenCalledWith(
+      ' a@b.c',
+      'pw 1',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(messageOverlay.snapshot.content.kind).toBe('loading');
 
     await act(async () => finish());
@@ -103,16 +111,16 @@ describe('RegisterPage', () => {
     const holders = new Holders();
     jest
       .spyOn(holders.user, 'register')
-      .mockImplementation(async (_email, _password, _success, failure) => failure('E-mail already registered'));
+      .mockImplementation(async (_email, _password, _success, failure) =>
+        failure('E-mail already registered'),
+      );
     const { stack } = await openRegister(holders);
     type('a@b.c', 'secret', 'secret');
     await act(async () => fireEvent.press(continueButton()));
     expect(screen.getByText('E-mail already registered')).toBeOnTheScreen();
-    expect([emailField(), passwordField(), againField()].map((field) => field.props.value)).toEqual([
-      'a@b.c',
-      'secret',
-      'secret',
-    ]);
+    expect([emailField(), passwordField(), againField()].map((field) => field.props.value)).toEqual(
+      ['a@b.c', 'secret', 'secret'],
+    );
     expect(stack()).toEqual(['Login', 'Register']);
   });
 

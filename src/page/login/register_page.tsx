@@ -95,7 +95,11 @@ export function RegisterPage() {
         />
       </View>
       <View style={loginStyles.button}>
-        <Button title={ls_continue()} isDisabled={() => fields.buttonDisabled} onPressed={registerDidTap} />
+        <Button
+          title={ls_continue()}
+          isDisabled={() => fields.buttonDisabled}
+          onPressed={registerDidTap}
+        />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_have_an_account()} onPress={pop} />

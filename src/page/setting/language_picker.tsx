@@ -24,7 +24,9 @@ const OFFSCREEN = 400;
 export function LanguagePickerSheet({ names, onCancel, onConfirm }: LanguagePickerSheetProps) {
   const [index, setIndex] = useState(0);
   const [rise] = useState(() => new Animated.Value(0));
-  const [translateY] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [OFFSCREEN, 0] }));
+  const [translateY] = useState(() =>
+    rise.interpolate({ inputRange: [0, 1], outputRange: [OFFSCREEN, 0] }),
+  );
   const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
@@ -41,7 +43,12 @@ export function LanguagePickerSheet({ names, onCancel, onConfirm }: LanguagePick
     <View style={styles.fill}>
       <Animated.View style={[styles.sheet, { paddingBottom: bottom, transform: [{ translateY }] }]}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel={ls_cancel()} onPress={onCancel} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ls_cancel()}
+            onPress={onCancel}
+            style={styles.action}
+          >
             <Text style={styles.cancel}>{ls_cancel()}</Text>
           </Pressable>
           <Pressable
@@ -53,7 +60,12 @@ export function LanguagePickerSheet({ names, onCancel, onConfirm }: LanguagePick
             <Text style={styles.confirm}>{ls_confirm()}</Text>
           </Pressable>
         </View>
-        <LanguageWheel names={names} index={index} onChange={setIndex} label={ls_change_language()} />
+        <LanguageWheel
+          names={names}
+          index={index}
+          onChange={setIndex}
+          label={ls_change_language()}
+        />
       </Animated.View>
     </View>
   );

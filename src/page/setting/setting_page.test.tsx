@@ -22,7 +22,9 @@ async function openSettings(language: 'English' | typeof CHINESE = 'English') {
 
 // The iOS wheel's own event when the user turns it.
 function turnWheelTo(position: number) {
-  fireEvent(screen.getByTestId('language-picker'), 'change', { nativeEvent: { newIndex: position, newValue: position } });
+  fireEvent(screen.getByTestId('language-picker'), 'change', {
+    nativeEvent: { newIndex: position, newValue: position },
+  });
 }
 
 function wheelPosition() {

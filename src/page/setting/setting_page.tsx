@@ -1,7 +1,12 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ls_change_language, ls_change_password, ls_changing, ls_settings } from '@/language/language';
+import {
+  ls_change_language,
+  ls_change_password,
+  ls_changing,
+  ls_settings,
+} from '@/language/language';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders } from '@/provider/holders';
 import { useNotifier } from '@/provider/use_notifier';
@@ -19,7 +24,8 @@ const CHANGING_MS = 2000;
 const CHANGING_BARRIER = 'rgba(255, 255, 255, 0.8)';
 
 function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) =>
+    appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
@@ -36,7 +42,9 @@ function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
 
 /** Covers the screen with "Changing..." for two seconds while a new language is applied. */
 export function showChangeLanguageView(): void {
-  void showDialog<void>(({ close }) => <ChangingView close={close} />, { barrierColor: CHANGING_BARRIER });
+  void showDialog<void>(({ close }) => <ChangingView close={close} />, {
+    barrierColor: CHANGING_BARRIER,
+  });
 }
 
 /**
@@ -59,7 +67,9 @@ export function showChangerLanguage(rebuild: () => void): void {
         showChangeLanguageView();
         const name = names[index];
         if (name !== undefined) {
-          languages.setNewLanguage(languages.getModelWithName(name)).catch(logFailure('setNewLanguage'));
+          languages
+            .setNewLanguage(languages.getModelWithName(name))
+            .catch(logFailure('setNewLanguage'));
         }
         rebuild();
       }}
@@ -68,15 +78,7 @@ export function showChangerLanguage(rebuild: () => void): void {
   appPrint(`getLength:${names.length}`);
 }
 
-function Entry({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value?: string;
-  onPress: () => void;
-}) {
+function Entry({ label, value, onPress }: { label: string; value?: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,7 +105,11 @@ export function SettingPage() {
       <TopBar title={ls_settings()} onBack={pop} />
       <View style={styles.body}>
         <Entry label={ls_change_password()} onPress={() => push('ChangePsw')} />
-        <Entry label={ls_change_language()} value={current.name} onPress={() => showChangerLanguage(screen.redraw)} />
+        <Entry
+          label={ls_change_language()}
+          value={current.name}
+          onPress={() => showChangerLanguage(screen.redraw)}
+        />
       </View>
     </View>
   );

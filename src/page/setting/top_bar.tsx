@@ -1,4 +1,12 @@
-import { I18nManager, Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  I18nManager,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_a11y_back } from '@/language/accessibility';
@@ -17,7 +25,13 @@ export interface TopBarProps {
 const BAR_HEIGHT = 44;
 
 /** The bar of the settings, password, about and web screens: a back image and a centred title. */
-export function TopBar({ title, onBack, iconSize = 20, iconTint, titleStyle = styles.title }: TopBarProps) {
+export function TopBar({
+  title,
+  onBack,
+  iconSize = 20,
+  iconTint,
+  titleStyle = styles.title,
+}: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
@@ -48,7 +62,14 @@ export function TopBar({ title, onBack, iconSize = 20, iconTint, titleStyle = st
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: KelColors.white },
   // The title is centred on the whole bar, not on the space the back image leaves.
-  centre: { position: 'absolute', left: 56, right: 56, bottom: 0, lineHeight: BAR_HEIGHT, textAlign: 'center' },
+  centre: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    bottom: 0,
+    lineHeight: BAR_HEIGHT,
+    textAlign: 'center',
+  },
   title: textStyle_medium(16, KelColors.text),
   back: { height: BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },

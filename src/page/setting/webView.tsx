@@ -19,7 +19,13 @@ export function KelWebView() {
 
   return (
     <View style={styles.page}>
-      <TopBar title={title} onBack={close} iconSize={15} iconTint={KelColors.text} titleStyle={styles.title} />
+      <TopBar
+        title={title}
+        onBack={close}
+        iconSize={15}
+        iconTint={KelColors.text}
+        titleStyle={styles.title}
+      />
       <WebView
         testID="web-page"
         style={styles.web}

@@ -89,7 +89,9 @@ describe('ChangePswPage', () => {
 
     expect(resetPsw).toHaveBeenCalledWith('old', 'new');
     expect(disconnect).toHaveBeenCalled();
-    expect(disconnect.mock.invocationCallOrder[0]).toBeLessThan(loginOut.mock.invocationCallOrder[0]!);
+    expect(disconnect.mock.invocationCallOrder[0]).toBeLessThan(
+      loginOut.mock.invocationCallOrder[0]!,
+    );
     expect(stack()).toEqual(['Login']);
   });
 

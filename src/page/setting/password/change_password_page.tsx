@@ -20,7 +20,8 @@ import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
 
 function logFailure(step: string): (error: unknown) => void {
-  return (error) => appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) =>
+    appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
@@ -90,7 +91,9 @@ export function ChangePswPage() {
         <View style={styles.button}>
           <Button
             title={ls_continue()}
-            isDisabled={() => oldPassword.text === '' || password.text === '' || passwordAgain.text === ''}
+            isDisabled={() =>
+              oldPassword.text === '' || password.text === '' || passwordAgain.text === ''
+            }
             onPressed={() => {
               continueDidTap().catch(logFailure('resetPsw'));
             }}
