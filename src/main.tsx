@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appConfig } from './config';
 import { ls_try_again } from './language/accessibility';
 import { ls_app_name, ls_failed } from './language/language';
+import { appPrint, describeError, logFailure } from './log';
 import { BaseModel } from './model/base_model';
 import { screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
@@ -19,7 +20,7 @@ import {
   holders as sharedHolders,
   useHolders,
 } from './provider/holders';
-import { AppUtils, appPrint, describeError, logFailure } from './utils/app_utils';
+import { AppUtils } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
 import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from './utils/navigation';
 import { NetworkStatusUtils } from './utils/network_status_utils';

@@ -1,4 +1,13 @@
-import { readText, readTextForm, type JsonObject, type RecordFields } from './json';
+import type { BaseModel } from './base_model';
+import {
+  DecodeError,
+  isJsonObject,
+  readText,
+  readTextForm,
+  type JsonObject,
+  type JsonValue,
+  type RecordFields,
+} from './json';
 
 /** The `code` of the version-check answer, read as text. */
 export const UpdateCode = {
@@ -63,4 +72,23 @@ export class AndroidUpdateModel {
       show_version: this.showVersion ?? null,
     };
   }
+}
+
+/**
+ * The update record of an answer. A payload that is not an object, or a key of another JSON
+ * type, reads as an empty record, so the dialog still offers its way forward.
+ */
+export function readUpdateRecord(retData: JsonValue | undefined): AndroidUpdateModel {
+  if (!isJsonObject(retData)) return new AndroidUpdateModel();
+  try {
+    return AndroidUpdateModel.fromJson(retData);
+  } catch (error) {
+    if (error instanceof DecodeError) return new AndroidUpdateModel();
+    throw error;
+  }
+}
+
+/** The codes whose dialog is the website form: a disabled build, or a failed download. */
+export function isWebsiteForm(answer: BaseModel): boolean {
+  return answer.code === UpdateCode.disabled || answer.code === UpdateCode.downloadFailed;
 }

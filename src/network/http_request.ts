@@ -1,10 +1,11 @@
 import { appConfig } from '@/config';
 import { ls_neterr } from '@/language/language';
+import { appPrint, describeError } from '@/log';
 import { BaseModel } from '@/model/base_model';
 import { isJsonObject, parseJson, stringifyJson } from '@/model/json';
 import { isCompleteSession, type UserModel } from '@/model/user_model';
 import { isIOS } from '@/platform';
-import { AppUtils, appPrint, describeError } from '@/utils/app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 

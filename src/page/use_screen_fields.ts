@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import type { ChangeNotifier } from '@/provider/change_notifier';
+import type { ChangeNotifier } from '@/change_notifier';
 
 /** What every screen's fields carry beside the screen's own. */
 export interface ScreenState<T extends object> {

@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Platform as NativePlatform } from 'react-native';
 
-import { appPrint, describeError } from '@/utils/app_utils';
+import { appPrint, describeError } from '@/log';
 
 import { assertInstallRequest, PACKAGE_MIME, progressValue } from './package_download';
 import type { InstallEvent } from './types';

@@ -1,4 +1,4 @@
-import { appPrint, describeError } from '@/utils/app_utils';
+import { appPrint, describeError } from '@/log';
 
 import { assertInstallRequest, downloadPackage } from './package_download';
 import type { InstallEvent } from './types';

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import { describeError } from '@/log';
+
 import { ChannelError, NOT_IMPLEMENTED } from './types';
 import type { ChannelArguments, ChannelTransport, IncomingCallHandler } from './types';
 
@@ -35,14 +37,13 @@ export interface ZarvoHostModule {
 function hostErrorOf(error: unknown): HostError {
   if (error instanceof ChannelError)
     return { code: error.code, message: error.message, details: error.details };
-  return { code: 'error', message: error instanceof Error ? error.message : String(error) };
+  return { code: 'error', message: describeError(error) };
 }
 
 function channelErrorOf(error: unknown): ChannelError {
   if (error instanceof ChannelError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return new ChannelError(typeof code === 'string' ? code : 'error', message, error);
+  return new ChannelError(typeof code === 'string' ? code : 'error', describeError(error), error);
 }
 
 class NativeChannels implements ChannelTransport {

@@ -1,5 +1,5 @@
 import { appConfig } from '@/config';
-import { appPrint, describeError } from '@/utils/app_utils';
+import { appPrint, describeError } from '@/log';
 
 import { CNP_CHANNEL, PROXY_CHANNEL, SHOCK_CHANNEL } from './channel_names';
 import { ChannelError, NOT_IMPLEMENTED } from './types';

@@ -1,12 +1,12 @@
+import { ChangeNotifier } from '@/change_notifier';
 import { ls_connect_error } from '@/language/language';
+import { appPrint, describeError, logFailure } from '@/log';
 import { isSuccess } from '@/model/base_model';
 import { Api_SaveDevice } from '@/network/api';
 import { KelRequest } from '@/network/http_request';
-import { AppUtils, appPrint, describeError, logFailure } from '@/utils/app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils, cnpStatusText } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
-
-import { ChangeNotifier } from './change_notifier';
 
 /**
  * The connection state the screens bind to. The app shares one instance; the session refresh

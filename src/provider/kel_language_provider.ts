@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/change_notifier';
 
 /** Notifies after a language change; it holds no state of its own. */
 export class LanguagePRovider extends ChangeNotifier {}

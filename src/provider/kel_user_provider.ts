@@ -1,4 +1,6 @@
+import { ChangeNotifier } from '@/change_notifier';
 import { ls_failed, ls_succeeded } from '@/language/language';
+import { appPrint, describeError, logFailure } from '@/log';
 import { BaseModel, isSuccess } from '@/model/base_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import { LineModel } from '@/model/line_model';
@@ -17,12 +19,11 @@ import {
   Api_UserInfo,
 } from '@/network/api';
 import { KelRequest, NETWORK_ERROR_RET } from '@/network/http_request';
-import { AppUtils, appPrint, describeError, logFailure } from '@/utils/app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 
-import { ChangeNotifier } from './change_notifier';
 import { ConnectProvider } from './connect_provider';
 
 export type SuccessCallback = () => void;

@@ -1,4 +1,6 @@
-import { AppUtils, appPrint } from './app_utils';
+import { appPrint } from '@/log';
+
+import { AppUtils } from './app_utils';
 import { installFakePlatform } from '../../test/fake_platform';
 
 const SHOCK = 'com.kelvane.socket/shock';

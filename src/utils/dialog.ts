@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from '@/provider/change_notifier';
+import { ChangeNotifier } from '@/change_notifier';
 
 export interface DialogControls<T> {
   /** Closes this dialog and resolves its promise with `result`; a no-op once it has closed. */

@@ -1,7 +1,7 @@
+import { appPrint } from '@/log';
 import { LocaleModel, type Locale } from '@/model/Locale_model';
 import { platform } from '@/platform';
 
-import { appPrint } from './app_utils';
 import { PreferencesUtils } from './preferences_utils';
 
 const CHINESE_CODE = '_zh_hk';

@@ -1,8 +1,7 @@
+import { appPrint } from '@/log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '@/model/json';
 import { checkSession, UserModel } from '@/model/user_model';
 import { platform, type StringStore } from '@/platform';
-
-import { appPrint } from './app_utils';
 
 const USER_INFO_KEY = 'k_userinfo';
 const USERNAME_KEY = 'k_username';

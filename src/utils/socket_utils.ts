@@ -1,7 +1,7 @@
+import { appPrint, logFailure } from '@/log';
 import type { LineModel } from '@/model/line_model';
 import { CNP_CHANNEL, isIOS } from '@/platform';
 
-import { appPrint, logFailure } from './app_utils';
 import { CryptoUtils } from './crypto_utils';
 import { MethodChannel, type MethodCall } from './method_channel';
 import { PreferencesUtils } from './preferences_utils';

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '@/language/language';
+import { appPrint, describeError, logFailure } from '@/log';
 import {
   type CheckKind,
   CheckType,
+  isWebsiteForm,
+  readUpdateRecord,
   UPDATE_DIALOG_CLOSED,
   UpdateCode,
 } from '@/model/android_update_model';
@@ -11,14 +14,9 @@ import { BaseModel } from '@/model/base_model';
 import { stringifyJson } from '@/model/json';
 import { platform } from '@/platform';
 import { UserProvider } from '@/provider/kel_user_provider';
-import {
-  isWebsiteForm,
-  readUpdateRecord,
-  UpdateRegularForm,
-  UpdateWebsiteForm,
-} from '@/widget/update_dialog';
+import { UpdateRegularForm, UpdateWebsiteForm } from '@/widget/update_dialog';
 
-import { AppUtils, appPrint, describeError, logFailure } from './app_utils';
+import { AppUtils } from './app_utils';
 import { showDialog } from './dialog';
 import { PreferencesUtils } from './preferences_utils';
 import { messageOverlay, ToastUtils } from './toast_utils';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { ChangeNotifier } from '@/provider/change_notifier';
+import { ChangeNotifier } from '@/change_notifier';
 import { useNotifier } from '@/provider/use_notifier';
 import { type DialogControls, showDialog } from '@/utils/dialog';
 

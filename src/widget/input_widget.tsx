@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { ChangeNotifier } from '@/provider/change_notifier';
+import { ChangeNotifier } from '@/change_notifier';
 import { useNotifier } from '@/provider/use_notifier';
 import { KelColors, textStyle_light, textStyle_regular } from '@/style/kel_style';
 

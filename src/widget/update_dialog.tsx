@@ -9,31 +9,11 @@ import {
   ls_update_new_version,
   ls_update_version,
 } from '@/language/language';
-import { AndroidUpdateModel, UpdateCode } from '@/model/android_update_model';
+import { readUpdateRecord, UpdateCode } from '@/model/android_update_model';
 import type { BaseModel } from '@/model/base_model';
-import { DecodeError, isJsonObject, type JsonValue } from '@/model/json';
 import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '@/style/kel_style';
 
 import { TextLink } from './text_link';
-
-/**
- * The update record of an answer. A payload that is not an object, or a key of another JSON
- * type, reads as an empty record, so the dialog still offers its way forward.
- */
-export function readUpdateRecord(retData: JsonValue | undefined): AndroidUpdateModel {
-  if (!isJsonObject(retData)) return new AndroidUpdateModel();
-  try {
-    return AndroidUpdateModel.fromJson(retData);
-  } catch (error) {
-    if (error instanceof DecodeError) return new AndroidUpdateModel();
-    throw error;
-  }
-}
-
-/** The codes whose dialog is the website form: a disabled build, or a failed download. */
-export function isWebsiteForm(answer: BaseModel): boolean {
-  return answer.code === UpdateCode.disabled || answer.code === UpdateCode.downloadFailed;
-}
 
 interface FrameProps {
   showClose: boolean;

@@ -11,12 +11,13 @@ import {
   ls_terms_of_service,
   ls_version,
 } from '@/language/language';
+import { appPrint } from '@/log';
 import { CheckType } from '@/model/android_update_model';
 import { RowArrow } from '@/page/setting/row_arrow';
 import { TopBar } from '@/page/setting/top_bar';
 import { useHolders } from '@/provider/holders';
 import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
-import { AppUtils, appPrint } from '@/utils/app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';

@@ -13,6 +13,7 @@ import {
   ls_not_use_contry,
   ls_use_contry,
 } from '@/language/language';
+import { logFailure } from '@/log';
 import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
@@ -23,7 +24,6 @@ import {
   textStyle_regular,
   textStyle_semibold,
 } from '@/style/kel_style';
-import { logFailure } from '@/utils/app_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
 import { getDrawer } from './home_drawer';

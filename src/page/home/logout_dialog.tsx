@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ls_are_you_logout, ls_cancel, ls_confirm } from '@/language/language';
+import { appPrint, logFailure } from '@/log';
 import type { ConnectProvider } from '@/provider/connect_provider';
 import type { UserProvider } from '@/provider/kel_user_provider';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
-import { appPrint, logFailure } from '@/utils/app_utils';
 import { showDialog } from '@/utils/dialog';
 import { resetTo } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';

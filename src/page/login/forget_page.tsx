@@ -14,10 +14,10 @@ import {
   ls_reset_your_password,
   ls_succeeded,
 } from '@/language/language';
+import { appPrint, describeError } from '@/log';
 import { type ScreenFields, useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
 import { KelColors, textStyle_medium } from '@/style/kel_style';
-import { appPrint, describeError } from '@/utils/app_utils';
 import { pop, type RootStackParamList } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 import { Button } from '@/widget/button_widget';

@@ -14,11 +14,11 @@ import {
   ls_new_user,
   ls_or,
 } from '@/language/language';
+import { appPrint, logFailure } from '@/log';
 import { hasSession } from '@/model/user_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
-import { appPrint } from '@/utils/app_utils';
 import { push, type RootStackParamList } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Button } from '@/widget/button_widget';
@@ -82,7 +82,7 @@ export function LoginPage() {
       )
       .catch((error: unknown) => {
         // Neither callback ran (e.g. the session could not be stored): the busy indicator must go.
-        appPrint(`login failed: ${error instanceof Error ? error.message : String(error)}`);
+        logFailure('login')(error);
         ToastUtils.showToast(ls_failed());
       });
   };

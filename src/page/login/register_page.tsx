@@ -9,9 +9,9 @@ import {
   ls_input_your_password_again,
   ls_password_not,
 } from '@/language/language';
+import { appPrint, logFailure } from '@/log';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
-import { appPrint } from '@/utils/app_utils';
 import { pop, push } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Button } from '@/widget/button_widget';
@@ -64,7 +64,7 @@ export function RegisterPage() {
         (message) => ToastUtils.showToast(message),
       )
       .catch((error: unknown) => {
-        appPrint(`register failed: ${error instanceof Error ? error.message : String(error)}`);
+        logFailure('register')(error);
         ToastUtils.showToast(ls_failed());
       });
   };

@@ -7,11 +7,11 @@ import {
   ls_changing,
   ls_settings,
 } from '@/language/language';
+import { appPrint, logFailure } from '@/log';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders } from '@/provider/holders';
 import { useNotifier } from '@/provider/use_notifier';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
-import { appPrint } from '@/utils/app_utils';
 import { type DialogControls, showDialog } from '@/utils/dialog';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
@@ -22,11 +22,6 @@ import { TopBar } from './top_bar';
 
 const CHANGING_MS = 2000;
 const CHANGING_BARRIER = 'rgba(255, 255, 255, 0.8)';
-
-function logFailure(step: string): (error: unknown) => void {
-  return (error) =>
-    appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
   useEffect(() => {

@@ -2,8 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { appPrint } from '@/log';
 import { textStyle_semibold, KelColors } from '@/style/kel_style';
-import { appPrint } from '@/utils/app_utils';
 import type { RootStackParamList } from '@/utils/navigation';
 
 import { TopBar } from './top_bar';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { appPrint } from '@/utils/app_utils';
+import { appPrint } from '@/log';
 import { pop } from '@/utils/navigation';
 import { messageOverlay } from '@/utils/toast_utils';
 

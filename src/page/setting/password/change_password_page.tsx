@@ -8,21 +8,16 @@ import {
   ls_enter_your_password_again,
   ls_password_does_not_match,
 } from '@/language/language';
+import { logFailure } from '@/log';
 import { TopBar } from '@/page/setting/top_bar';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders, useUserProvider } from '@/provider/holders';
 import { KelColors } from '@/style/kel_style';
-import { appPrint } from '@/utils/app_utils';
 import { pop, resetTo } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Button } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
-
-function logFailure(step: string): (error: unknown) => void {
-  return (error) =>
-    appPrint(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
 export function ChangePswPage() {
