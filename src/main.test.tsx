@@ -1,12 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
 import { Holders } from './provider/holders';
 import { LanguageUtils } from './utils/language_utils';
-import { resetTo } from './utils/navigation';
-import { messageOverlay } from './utils/toast_utils';
+import { push, resetTo } from './utils/navigation';
+import { messageOverlay, ToastUtils } from './utils/toast_utils';
 import { AppUpdateUtils } from './utils/update_utils';
 
 const CONFIG_OK = new BaseModel({ ret: 0n, msg: 'success', retData: {} });
@@ -56,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => ToastUtils.dismiss());
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -141,5 +142,98 @@ describe("the splash screen's language hook", () => {
     expect(stack()).toEqual(['Login']);
     act(() => LanguageUtils.shared.onLanguageChanged?.());
     expect(notify).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed start-up configuration', () => {
+  it.each([
+    [
+      'a failure answer',
+      () => Promise.resolve(new BaseModel({ ret: 503n, msg: 'Service under maintenance' })),
+      'Service under maintenance',
+    ],
+    ['an answer that is no envelope', () => Promise.reject(new Error('not JSON')), 'Failed'],
+  ])(
+    'after %s shows its message with "Try again", which runs the start-up again from the network wait',
+    async (_case, failure, message) => {
+      const holders = startingHolders(CONFIG_OK);
+      jest.spyOn(holders.user, 'getInitInfo').mockImplementationOnce(failure);
+      const { stack } = await start(holders);
+      await advance(500);
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: message });
+      await advance(60_000);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(stack()).toEqual(['Splash']);
+      const probes = fake.probes;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+      await settle();
+      expect(fake.probes).toBe(probes + 1);
+      await advance(500);
+      await advance(0);
+      expect(holders.user.getInitInfo).toHaveBeenCalledTimes(2);
+      expect(stack()).toEqual(['Splash', 'Login']);
+    },
+  );
+
+  it('offers "Try again" after every failure', async () => {
+    const holders = startingHolders(new BaseModel({ ret: 1n, msg: 'Down' }));
+    await start(holders);
+    await advance(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    await advance(500);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByText('Down')).toBeOnTheScreen();
+  });
+});
+
+describe('a restored session that the service refuses at start-up', () => {
+  async function startSignedIn() {
+    fake.secureStore.values.set(
+      'k_userinfo',
+      '{"session_id":"S-1","info":{"id":1,"username":"ana"}}',
+    );
+    fake.store.values.set('k_username', 'ana');
+    const holders = startingHolders(CONFIG_OK);
+    let answer: (refusal: string | undefined) => void = () => undefined;
+    jest
+      .spyOn(holders.user, 'autoLogin')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const rendered = await start(holders);
+    await advance(500);
+    expect(rendered.stack()).toEqual(['Splash', 'Home']);
+    return { ...rendered, answer };
+  }
+
+  it('leaves the login screen alone with the account name filled in and the service message', async () => {
+    const { stack, answer } = await startSignedIn();
+    await act(async () => answer('Incorrect account or password'));
+    expect(stack()).toEqual(['Login']);
+    expect(screen.getByPlaceholderText('Input your account or email').props.value).toBe('ana');
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: 'Incorrect account or password',
+    });
+  });
+
+  it('does not move a user who has left the home screen, and still tells them', async () => {
+    const { stack, answer } = await startSignedIn();
+    await act(async () => push('Setting'));
+    await act(async () => answer('Incorrect account or password'));
+    expect(stack()).toEqual(['Splash', 'Home', 'Setting']);
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: 'Incorrect account or password',
+    });
+  });
+
+  it('keeps home when the automatic log-in ends without a refusal', async () => {
+    const { stack, answer } = await startSignedIn();
+    await act(async () => answer(undefined));
+    expect(stack()).toEqual(['Splash', 'Home']);
+    expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
   });
 });
