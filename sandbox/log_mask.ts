@@ -1,19 +1,8 @@
-// What the request log must never hold in the clear: the credentials the app itself masks
-// (passwords, session ids, the enciphered proxy fields, the session's "s"), the e-mail code,
-// and whatever credentials a browser adds for 127.0.0.1 on behalf of other local sites.
-const SECRET_KEYS = new Set([
-  'password',
-  'new_password',
-  'session_id',
-  'pwd',
-  'ip_sn',
-  'server_ip',
-  's',
-  'code',
-  'zm-session-id',
-  'cookie',
-  'authorization',
-]);
+import { SECRET_PARAMS } from '../src/network/redact';
+
+// What the request log must never hold in the clear: every request key the app masks in its own
+// lines, and whatever credentials a browser adds for 127.0.0.1 on behalf of other local sites.
+const SECRET_KEYS = new Set([...SECRET_PARAMS, 'cookie', 'authorization']);
 
 export const MASK = '***';
 /** Longer values are kept shortened: the log holds 1000 entries, each of up to 64 fields of 64 KB. */

@@ -14,8 +14,8 @@ const SECRET_KEYS = new Set([
 ]);
 
 // In a request "code" is the e-mail reset code, a credential; in an answer it is the envelope's
-// result code, which the log lines keep.
-const SECRET_PARAMS = new Set([...SECRET_KEYS, 'code']);
+// result code, which the log lines keep. The local service masks the same request keys.
+export const SECRET_PARAMS: ReadonlySet<string> = new Set([...SECRET_KEYS, 'code']);
 
 const MASK = '***';
 
