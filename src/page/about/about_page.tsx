@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/config';
+import { ls_a11y_with_value } from '@/language/accessibility';
 import {
   ls_about_us,
   ls_app_name,
@@ -53,7 +54,7 @@ function Row({ label, detail, onPress }: { label: string; detail?: string; onPre
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={detail === undefined ? label : ls_a11y_with_value(label, detail)}
         onPress={onPress}
         style={styles.row}
       >

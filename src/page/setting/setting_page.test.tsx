@@ -43,7 +43,7 @@ describe('SettingPage', () => {
   it('shows both entries and opens the password screen or goes back', async () => {
     const { stack } = await openSettings();
     expect(screen.getByText('Settings')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/English/);
+    expect(screen.getByRole('button', { name: 'Language, English' })).toHaveTextContent(/English/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
     expect(stack()).toEqual(['About', 'Setting', 'ChangePsw']);
@@ -80,7 +80,9 @@ describe('SettingPage', () => {
       await Promise.resolve();
     });
     expect(fake.store.values.get('k_currentLanguage')).toBe(CHINESE);
-    expect(languageEntry('語言')).toHaveTextContent(new RegExp(CHINESE));
+    // The entry's name carries the value it shows, and the page declares the new language.
+    expect(languageEntry(`語言，${CHINESE}`)).toHaveTextContent(new RegExp(CHINESE));
+    expect(fake.pageLanguage).toBe('zh-Hant');
 
     // The layer keeps the language it was drawn in.
     act(() => jest.advanceTimersByTime(1999));
@@ -103,7 +105,8 @@ describe('SettingPage', () => {
     });
 
     expect(fake.store.values.get('k_currentLanguage')).toBe('English');
-    expect(languageEntry('Language')).toHaveTextContent(/English/);
+    expect(languageEntry('Language, English')).toHaveTextContent(/English/);
+    expect(fake.pageLanguage).toBe('en');
   });
 
   it('confirming the language in use only shows the layer', async () => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ls_a11y_with_value } from '@/language/accessibility';
 import {
   ls_change_language,
   ls_change_password,
@@ -54,27 +55,31 @@ export function showChangeLanguageView(): void {
 export function showChangerLanguage(rebuild: () => void): void {
   const languages = LanguageUtils.shared;
   const names = languages.getSupportLanguagesName();
-  void showDialog<void>(({ close }) => (
-    <LanguagePickerSheet
-      names={names}
-      onCancel={() => {
-        close();
-        appPrint('cancel');
-      }}
-      onConfirm={(index) => {
-        close();
-        appPrint(String(index));
-        showChangeLanguageView();
-        const name = names[index];
-        if (name !== undefined) {
-          languages
-            .setNewLanguage(languages.getModelWithName(name))
-            .catch(logFailure('setNewLanguage'));
-        }
-        rebuild();
-      }}
-    />
-  ));
+  const cancel = ({ close }: DialogControls<void>) => {
+    close();
+    appPrint('cancel');
+  };
+  void showDialog<void>(
+    (controls) => (
+      <LanguagePickerSheet
+        names={names}
+        onCancel={() => cancel(controls)}
+        onConfirm={(index) => {
+          controls.close();
+          appPrint(String(index));
+          showChangeLanguageView();
+          const name = names[index];
+          if (name !== undefined) {
+            languages
+              .setNewLanguage(languages.getModelWithName(name))
+              .catch(logFailure('setNewLanguage'));
+          }
+          rebuild();
+        }}
+      />
+    ),
+    { onEscape: cancel },
+  );
   appPrint(`getLength:${names.length}`);
 }
 
@@ -82,8 +87,7 @@ function Entry({ label, value, onPress }: { label: string; value?: string; onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={value === undefined ? undefined : { text: value }}
+      accessibilityLabel={value === undefined ? label : ls_a11y_with_value(label, value)}
       onPress={onPress}
       style={styles.panel}
     >

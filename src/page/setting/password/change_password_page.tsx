@@ -15,7 +15,7 @@ import { KelColors } from '@/style/kel_style';
 import { appPrint } from '@/utils/app_utils';
 import { pop, resetTo } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
-import { Button } from '@/widget/button_widget';
+import { Button, whenEnabled } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
 
@@ -50,6 +50,12 @@ export function ChangePswPage() {
         (message) => ToastUtils.showToast(message),
       )
       .catch(logFailure('loginOut'));
+  };
+
+  const isDisabled = () =>
+    oldPassword.text === '' || password.text === '' || passwordAgain.text === '';
+  const onContinue = () => {
+    continueDidTap().catch(logFailure('resetPsw'));
   };
 
   const continueDidTap = async () => {
@@ -87,17 +93,10 @@ export function ChangePswPage() {
           isNew
           controller={passwordAgain}
           onChanged={fields.redraw}
+          onSubmitEditing={whenEnabled(isDisabled, onContinue)}
         />
         <View style={styles.button}>
-          <Button
-            title={ls_continue()}
-            isDisabled={() =>
-              oldPassword.text === '' || password.text === '' || passwordAgain.text === ''
-            }
-            onPressed={() => {
-              continueDidTap().catch(logFailure('resetPsw'));
-            }}
-          />
+          <Button title={ls_continue()} isDisabled={isDisabled} onPressed={onContinue} />
         </View>
       </ScrollView>
     </View>
