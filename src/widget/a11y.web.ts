@@ -36,16 +36,19 @@ export function hiddenWhile(hidden: boolean): ViewProps {
   return { 'aria-hidden': hidden, inert: hidden } as ViewProps;
 }
 
-/** Runs `handler` on the Escape key, until the answer is called. */
+/** Runs `handler` on the Escape key, until the answer is called; nothing else gets that key. */
 export function onEscapeKey(handler: () => void): () => void {
   const listener = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
+    // The drawer behind closes on the same key's release: it must not see it.
+    event.stopPropagation();
     event.preventDefault();
     handler();
   };
-  // In the capture phase: text fields stop the key events they receive.
-  document.addEventListener('keydown', listener, true);
-  return () => document.removeEventListener('keydown', listener, true);
+  // In the capture phase of the release: text fields stop the key events they receive, and
+  // the drawer listens on the body.
+  document.addEventListener('keyup', listener, true);
+  return () => document.removeEventListener('keyup', listener, true);
 }
 
 /** A heading under the screen's title, which is the one top-level heading. */
