@@ -142,7 +142,7 @@ test('Escape closes the language sheet, which keeps the focus while open and giv
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await pressUntil(page, 'Language, English');
+  await pressUntil(page, 'LanguageEnglish');
   await page.keyboard.press('Enter');
   const picker = page.getByRole('combobox');
   await picker.waitFor();
@@ -154,7 +154,7 @@ test('Escape closes the language sheet, which keeps the focus while open and giv
   expect(inSheet).toContain('Language');
   await page.keyboard.press('Escape');
   await picker.waitFor({ state: 'detached' });
-  await expectFocusOn(page, 'Language, English');
+  await expectFocusOn(page, 'LanguageEnglish');
 
   await page.keyboard.press('Enter');
   await picker.selectOption('繁体中文');

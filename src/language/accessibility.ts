@@ -16,8 +16,6 @@ const labels = {
   tryAgain: ['Try again', '再試一次'],
   // {n} stands for the number.
   seconds: ['{n} seconds', '{n} 秒'],
-  // Joins a control's name and the value it shows.
-  valueSeparator: [', ', '，'],
 } as const;
 
 type Label = keyof typeof labels;
@@ -37,6 +35,3 @@ export const ls_a11y_disconnect = (): string => label('disconnect');
 export const ls_try_again = (): string => label('tryAgain');
 export const ls_a11y_seconds = (count: number): string =>
   label('seconds').replace('{n}', String(count));
-/** A control's name with the value it shows, so that both are read: "Language, English". */
-export const ls_a11y_with_value = (name: string, value: string): string =>
-  name + label('valueSeparator') + value;

@@ -19,6 +19,8 @@ export type DialogBuilder<T> = (controls: DialogControls<T>) => ReactNode;
 export interface DialogOptions<T> {
   /** Colour of the layer between the screen and the dialog; a dim black when absent. */
   barrierColor?: string;
+  /** The dialog's name for screen readers, asked at every render so that it follows the language. */
+  label?: () => string;
   /** What the Escape key does while this dialog is on top; absent, the dialog ignores it. */
   onEscape?: (controls: DialogControls<T>) => void;
 }
@@ -26,6 +28,7 @@ export interface DialogOptions<T> {
 export interface OpenDialog {
   readonly id: number;
   readonly barrierColor: string | undefined;
+  readonly label: (() => string) | undefined;
   /** The dialog's answer to the Escape key, when it has one. */
   readonly escape: (() => void) | undefined;
   render(): ReactNode;
@@ -53,6 +56,7 @@ export class DialogStack extends ChangeNotifier {
       const entry: OpenDialog = {
         id,
         barrierColor: options.barrierColor,
+        label: options.label,
         escape: onEscape && (() => onEscape(controls)),
         render: () => builder(controls),
       };

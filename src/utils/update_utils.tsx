@@ -15,6 +15,7 @@ import {
   isWebsiteForm,
   readUpdateRecord,
   UpdateRegularForm,
+  updateDialogLabel,
   UpdateWebsiteForm,
 } from '@/widget/update_dialog';
 
@@ -120,12 +121,15 @@ export class AppUpdateUtils {
       if (next) answer = next;
       redraw?.();
     };
-    return showDialog<string>((controls) => {
-      redraw = controls.rebuild;
-      return isWebsiteForm(answer)
-        ? this.showDialogMust(controls, answer)
-        : this.showDialogContainer(controls, rebuild, answer);
-    }).finally(() => {
+    return showDialog<string>(
+      (controls) => {
+        redraw = controls.rebuild;
+        return isWebsiteForm(answer)
+          ? this.showDialogMust(controls, answer)
+          : this.showDialogContainer(controls, rebuild, answer);
+      },
+      { label: () => updateDialogLabel(answer) },
+    ).finally(() => {
       open = false;
     });
   }

@@ -21,6 +21,8 @@ function DialogLayer({ dialog, covered }: { dialog: OpenDialog; covered: boolean
         styles.layer,
         { backgroundColor: dialog.barrierColor ?? DIM },
       ]}
+      role="dialog"
+      aria-label={dialog.label?.()}
       accessibilityViewIsModal
       aria-modal
       {...hiddenWhile(covered)}

@@ -35,6 +35,12 @@ export function isWebsiteForm(answer: BaseModel): boolean {
   return answer.code === UpdateCode.disabled || answer.code === UpdateCode.downloadFailed;
 }
 
+/** The dialog's name: the title of the regular form, the message of the website form. */
+export function updateDialogLabel(answer: BaseModel): string {
+  if (isWebsiteForm(answer)) return answer.msg ?? '';
+  return answer.code === UpdateCode.newVersion ? ls_update_new_version() : ls_update_version();
+}
+
 interface FrameProps {
   showClose: boolean;
   onClose: () => void;
@@ -107,7 +113,7 @@ export function UpdateRegularForm({
   const closable = answer.code === UpdateCode.current || record.forceUpdate === 'false';
   return (
     <UpdateFrame showClose={closable} onClose={onClose}>
-      <Text style={styles.title}>{isNew ? ls_update_new_version() : ls_update_version()}</Text>
+      <Text style={styles.title}>{updateDialogLabel(answer)}</Text>
       <Text style={styles.version}>{(isNew ? record.showVersion : appVersion) ?? ''}</Text>
       <Text style={styles.notes}>{isNew ? (record.desc ?? '') : ''}</Text>
       {isNew && (

@@ -1,7 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/config';
-import { ls_a11y_with_value } from '@/language/accessibility';
 import {
   ls_about_us,
   ls_app_name,
@@ -54,7 +53,7 @@ function Row({ label, detail, onPress }: { label: string; detail?: string; onPre
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={detail === undefined ? label : ls_a11y_with_value(label, detail)}
+        // No label of its own: the name is what the row shows, the version included.
         onPress={onPress}
         style={styles.row}
       >

@@ -71,7 +71,7 @@ export function loginOut(user: UserProvider, connect: ConnectProvider): void {
       />
     ),
     // Escape is Cancel.
-    { onEscape: ({ close }) => close() },
+    { label: ls_are_you_logout, onEscape: ({ close }) => close() },
   );
 }
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ls_a11y_with_value } from '@/language/accessibility';
 import {
   ls_change_language,
   ls_change_password,
@@ -45,6 +44,7 @@ function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
 export function showChangeLanguageView(): void {
   void showDialog<void>(({ close }) => <ChangingView close={close} />, {
     barrierColor: CHANGING_BARRIER,
+    label: ls_changing,
   });
 }
 
@@ -78,7 +78,7 @@ export function showChangerLanguage(rebuild: () => void): void {
         }}
       />
     ),
-    { onEscape: cancel },
+    { label: ls_change_language, onEscape: cancel },
   );
   appPrint(`getLength:${names.length}`);
 }
@@ -87,7 +87,7 @@ function Entry({ label, value, onPress }: { label: string; value?: string; onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value === undefined ? label : ls_a11y_with_value(label, value)}
+      // No label of its own: the name is what the row shows, its value included.
       onPress={onPress}
       style={styles.panel}
     >
