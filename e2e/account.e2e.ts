@@ -121,7 +121,7 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await page.getByText('Reset your Password').waitFor();
   await page.getByRole('textbox', { name: NAME_FIELD }).fill(DEMO_ACCOUNT.email);
   await page.getByRole('button', { name: 'Get it' }).click();
-  await page.getByRole('button', { name: '59S' }).waitFor();
+  await page.getByRole('button', { name: '59 seconds' }).waitFor();
   const code = await mailCode(sandbox.url, DEMO_ACCOUNT.email);
   if (code === null) throw new Error('the service holds no code for the demo account');
   await page.getByRole('textbox', { name: 'Input your verification code' }).fill(code);

@@ -23,7 +23,8 @@ test('switching to Traditional Chinese changes every text, and back to English',
   await page.getByRole('button', { name: 'Change Password' }).waitFor();
   await pickLanguage('Language', '繁体中文', 'Confirm');
   await page.getByText('Changing...').waitFor();
-  await page.getByText('設置').waitFor({ timeout: 10_000 });
+  // The drawer behind holds the same text.
+  await page.getByRole('heading', { name: '設置' }).waitFor({ timeout: 10_000 });
   for (const text of ['更改密碼', '語言', '繁体中文'])
     await page.getByText(text, { exact: true }).waitFor();
   // Screens underneath keep their old texts until they are next built; this one shows none.
@@ -43,7 +44,7 @@ test('switching to Traditional Chinese changes every text, and back to English',
   // The drawer stayed open behind the settings screen, now in Chinese as well.
   await page.getByRole('button', { name: '設置' }).click();
   await pickLanguage('語言', 'English', '確認');
-  await page.getByText('Settings', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 10_000 });
   await journey.screenshot('settings-english');
 });
 

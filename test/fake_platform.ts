@@ -96,6 +96,8 @@ export interface FakePlatform extends Platform {
   probes: number;
   languages: string[];
   info: PackageInfo;
+  /** What the app last declared as the page's language. */
+  pageLanguage: string | undefined;
 }
 
 export interface FakePlatformOptions {
@@ -127,6 +129,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     probes: 0,
     languages: ['en-US'],
     info: { version: '1.0.0', buildNumber: '1' },
+    pageLanguage: undefined,
+    setPageLanguage(tag: string) {
+      fake.pageLanguage = tag;
+    },
     async packageInfo() {
       return fake.info;
     },

@@ -98,7 +98,7 @@ export function backButton(): () => void {
 // here so that whatever a test leaves open can be closed before the next test.
 const handedOut = new Set<DialogControls<unknown>>();
 const openDialog = dialogStack.open.bind(dialogStack);
-dialogStack.open = <T,>(builder: DialogBuilder<T>, options?: DialogOptions) =>
+dialogStack.open = <T,>(builder: DialogBuilder<T>, options?: DialogOptions<T>) =>
   openDialog<T>((controls) => {
     handedOut.add(controls as DialogControls<unknown>);
     return builder(controls);

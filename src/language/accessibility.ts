@@ -1,3 +1,4 @@
+import { usesChineseTable } from '@/model/Locale_model';
 import { LanguageUtils } from '@/utils/language_utils';
 
 // Labels that screen readers speak for icon-only controls, and the few texts the two text
@@ -7,20 +8,20 @@ const labels = {
   clear: ['Clear', '清除'],
   showPassword: ['Show password', '顯示密碼'],
   hidePassword: ['Hide password', '隱藏密碼'],
-  menu: ['Open menu', '打開菜單'],
+  menu: ['Open menu', '開啟選單'],
   back: ['Back', '返回'],
   close: ['Close', '關閉'],
-  connect: ['Connect', '連接'],
-  disconnect: ['Disconnect', '斷開連接'],
+  connect: ['Connect', '連線'],
+  disconnect: ['Disconnect', '中斷連線'],
   tryAgain: ['Try again', '再試一次'],
+  // {n} stands for the number.
+  seconds: ['{n} seconds', '{n} 秒'],
 } as const;
 
 type Label = keyof typeof labels;
 
 function label(key: Label): string {
-  const { languageCode, countryCode } = LanguageUtils.shared.getCurrentLanguage().locale;
-  const chinese = languageCode !== 'en' && (countryCode === 'TW' || countryCode === 'CN');
-  return labels[key][chinese ? 1 : 0];
+  return labels[key][usesChineseTable(LanguageUtils.shared.getCurrentLanguage().locale) ? 1 : 0];
 }
 
 export const ls_a11y_clear = (): string => label('clear');
@@ -32,3 +33,5 @@ export const ls_a11y_close = (): string => label('close');
 export const ls_a11y_connect = (): string => label('connect');
 export const ls_a11y_disconnect = (): string => label('disconnect');
 export const ls_try_again = (): string => label('tryAgain');
+export const ls_a11y_seconds = (count: number): string =>
+  label('seconds').replace('{n}', String(count));

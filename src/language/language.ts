@@ -1,3 +1,4 @@
+import { usesChineseTable } from '@/model/Locale_model';
 import { LanguageUtils } from '@/utils/language_utils';
 
 import { lang_cnt } from './lang_cnt';
@@ -9,9 +10,7 @@ export const languageMap: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 
 function tableName(): string {
-  const { languageCode, countryCode } = LanguageUtils.shared.getCurrentLanguage().locale;
-  if (languageCode === 'en') return 'en';
-  return countryCode === 'TW' || countryCode === 'CN' ? 'zht' : 'en';
+  return usesChineseTable(LanguageUtils.shared.getCurrentLanguage().locale) ? 'zht' : 'en';
 }
 
 /** The text at `index` in the table of the current language, looked up anew at every call. */

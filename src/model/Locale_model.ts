@@ -6,6 +6,16 @@ export interface Locale {
   readonly countryCode: string;
 }
 
+/** Whether texts in `locale` come from the Traditional Chinese table; every other one reads English. */
+export function usesChineseTable({ languageCode, countryCode }: Locale): boolean {
+  return languageCode !== 'en' && (countryCode === 'TW' || countryCode === 'CN');
+}
+
+/** The BCP 47 tag of the language the texts of `locale` are in. */
+export function textLanguageTag(locale: Locale): string {
+  return usesChineseTable(locale) ? 'zh-Hant' : 'en';
+}
+
 /** One supported UI language; none of the envelope's fields is used for it. */
 export class LocaleModel extends BaseModel {
   readonly locale: Locale;

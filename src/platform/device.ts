@@ -4,6 +4,7 @@ import { preferredLanguages } from './languages';
 import { createChannelTransport } from './native_channels';
 import { os } from './os';
 import { packageInfo } from './package_info';
+import { setPageLanguage } from './page_language';
 import { pageOrigin } from './page_origin';
 import { plainStore } from './plain_store';
 import { probeHost } from './reachability';
@@ -25,6 +26,7 @@ export function createDevicePlatform(): Platform {
     preferredLanguages,
     probeHost,
     systemBars,
+    setPageLanguage,
     exitApp,
     openUrl,
     installPackage,

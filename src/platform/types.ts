@@ -78,6 +78,8 @@ export interface Platform {
    */
   probeHost(host: string): Promise<boolean>;
   readonly systemBars: SystemBars;
+  /** Sets the language the web page declares (`<html lang>`), a BCP 47 tag; a no-op on a phone. */
+  setPageLanguage(tag: string): void;
   /** Ends the process (Android); a no-op elsewhere. */
   exitApp(code: number): void;
   /** Opens an http or https URL in the external browser; rejects anything else. */

@@ -31,6 +31,9 @@ export const ff222222 = '#222222';
 /** A light grey background. */
 export const fff5f5f5 = '#F5F5F5';
 
+/** The smallest side of a control's target, on every platform: the web has no enlarged touch area. */
+export const MIN_TARGET = 44;
+
 /** The app's shared colours. */
 export const KelColors = {
   /** Enabled button, focused field border, links. */

@@ -16,14 +16,21 @@ export interface DialogControls<T> {
  */
 export type DialogBuilder<T> = (controls: DialogControls<T>) => ReactNode;
 
-export interface DialogOptions {
+export interface DialogOptions<T> {
   /** Colour of the layer between the screen and the dialog; a dim black when absent. */
   barrierColor?: string;
+  /** The dialog's name for screen readers, asked at every render so that it follows the language. */
+  label?: () => string;
+  /** What the Escape key does while this dialog is on top; absent, the dialog ignores it. */
+  onEscape?: (controls: DialogControls<T>) => void;
 }
 
 export interface OpenDialog {
   readonly id: number;
   readonly barrierColor: string | undefined;
+  readonly label: (() => string) | undefined;
+  /** The dialog's answer to the Escape key, when it has one. */
+  readonly escape: (() => void) | undefined;
   render(): ReactNode;
 }
 
@@ -36,9 +43,10 @@ export class DialogStack extends ChangeNotifier {
     return this._entries;
   }
 
-  open<T>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  open<T>(builder: DialogBuilder<T>, options: DialogOptions<T> = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
+      const { onEscape } = options;
       const controls: DialogControls<T> = {
         close: (result) => {
           if (this._remove(id)) resolve(result);
@@ -48,6 +56,8 @@ export class DialogStack extends ChangeNotifier {
       const entry: OpenDialog = {
         id,
         barrierColor: options.barrierColor,
+        label: options.label,
+        escape: onEscape && (() => onEscape(controls)),
         render: () => builder(controls),
       };
       this._entries = [...this._entries, entry];
@@ -73,7 +83,7 @@ export const dialogStack = new DialogStack();
 /** Opens a modal dialog over every screen; resolves with the result it is closed with. */
 export function showDialog<T>(
   builder: DialogBuilder<T>,
-  options?: DialogOptions,
+  options?: DialogOptions<T>,
 ): Promise<T | undefined> {
   return dialogStack.open(builder, options);
 }

@@ -66,6 +66,7 @@ describe('LanguageUtils', () => {
     expect(languages.selectedLanguage?.name).toBe(expected);
     expect(languages.getCurrentLanguage().name).toBe(expected ?? 'English');
     expect(device.store.values.get('k_currentLanguage')).toBe(stored);
+    expect(device.pageLanguage).toBe(expected === '繁体中文' ? 'zh-Hant' : 'en');
   });
 
   it('tells the console when it falls back to English', async () => {

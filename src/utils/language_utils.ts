@@ -1,5 +1,5 @@
 import { appPrint } from '@/log';
-import { LocaleModel, type Locale } from '@/model/Locale_model';
+import { LocaleModel, type Locale, textLanguageTag } from '@/model/Locale_model';
 import { platform } from '@/platform';
 
 import { PreferencesUtils } from './preferences_utils';
@@ -44,6 +44,11 @@ export class LanguageUtils {
   }
 
   async loadLanguage(): Promise<void> {
+    await this._pickLanguage();
+    this._declarePageLanguage();
+  }
+
+  private async _pickLanguage(): Promise<void> {
     const stored = await PreferencesUtils.shared.getCurrentLanguage();
     appPrint(`current language:${stored ?? 'null'}`);
     if (stored !== undefined) {
@@ -77,6 +82,11 @@ export class LanguageUtils {
     if (this.selectedLanguage?.name === model.name) return;
     await PreferencesUtils.shared.setCurrentLanguage(model.name);
     this.selectedLanguage = model;
+    this._declarePageLanguage();
     this.onLanguageChanged?.();
+  }
+
+  private _declarePageLanguage(): void {
+    platform().setPageLanguage(textLanguageTag(this.getCurrentLanguage().locale));
   }
 }

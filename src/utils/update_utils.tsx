@@ -14,7 +14,7 @@ import { BaseModel } from '@/model/base_model';
 import { stringifyJson } from '@/model/json';
 import { platform } from '@/platform';
 import { UserProvider } from '@/provider/kel_user_provider';
-import { UpdateRegularForm, UpdateWebsiteForm } from '@/widget/update_dialog';
+import { UpdateRegularForm, updateDialogLabel, UpdateWebsiteForm } from '@/widget/update_dialog';
 
 import { AppUtils } from './app_utils';
 import { showDialog } from './dialog';
@@ -118,12 +118,15 @@ export class AppUpdateUtils {
       if (next) answer = next;
       redraw?.();
     };
-    return showDialog<string>((controls) => {
-      redraw = controls.rebuild;
-      return isWebsiteForm(answer)
-        ? this.showDialogMust(controls, answer)
-        : this.showDialogContainer(controls, rebuild, answer);
-    }).finally(() => {
+    return showDialog<string>(
+      (controls) => {
+        redraw = controls.rebuild;
+        return isWebsiteForm(answer)
+          ? this.showDialogMust(controls, answer)
+          : this.showDialogContainer(controls, rebuild, answer);
+      },
+      { label: () => updateDialogLabel(answer) },
+    ).finally(() => {
       open = false;
     });
   }

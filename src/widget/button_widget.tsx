@@ -9,6 +9,13 @@ export interface ButtonProps {
   onPressed: () => void;
 }
 
+/** The button's action for another way in (Enter in a field): it runs only while the button is enabled. */
+export function whenEnabled(isDisabled: () => boolean, onPressed: () => void): () => void {
+  return () => {
+    if (!isDisabled()) onPressed();
+  };
+}
+
 /** The main action of a screen: a full-width flat button whose caption ends in a triangle. */
 export function Button({ title, isDisabled, onPressed }: ButtonProps) {
   const disabled = isDisabled();

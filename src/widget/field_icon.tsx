@@ -1,5 +1,9 @@
 import { type ImageSourcePropType, Image, Pressable, StyleSheet } from 'react-native';
 
+import { MIN_TARGET } from '@/style/kel_style';
+
+import { FIELD_PADDING } from './input_widget';
+
 export interface FieldIconProps {
   source: ImageSourcePropType;
   label: string;
@@ -15,7 +19,6 @@ export function FieldIcon({ source, label, onPress, testID }: FieldIconProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={12}
       style={styles.icon}
     >
       <Image source={source} style={styles.iconImage} />
@@ -24,6 +27,13 @@ export function FieldIcon({ source, label, onPress, testID }: FieldIconProps) {
 }
 
 const styles = StyleSheet.create({
-  icon: { marginStart: 8, justifyContent: 'center' },
+  // The target reaches into the field's end padding, so the image stays where it was.
+  icon: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginEnd: -FIELD_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconImage: { width: 20, height: 20 },
 });

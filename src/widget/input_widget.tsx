@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   StyleSheet,
   TextInput,
   type TextInputProps,
@@ -45,6 +46,8 @@ export interface InputWidgetProps {
   keyboardType?: KeyboardTypeOptions;
   textContentType?: TextInputProps['textContentType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (the keyboard's return key) runs it; the field keeps its focus. */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -59,6 +62,7 @@ export function InputWidget({
   keyboardType = 'default',
   textContentType,
   autoComplete,
+  onSubmitEditing,
   testID,
 }: InputWidgetProps) {
   const { text } = useNotifier(controller);
@@ -85,6 +89,11 @@ export function InputWidget({
         textContentType={textContentType}
         autoComplete={autoComplete}
         autoCapitalize="none"
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
+        onSubmitEditing={onSubmitEditing}
+        // The web build knows only the older prop; phones take the newer one.
+        blurOnSubmit={onSubmitEditing ? false : undefined}
+        submitBehavior={onSubmitEditing ? 'submit' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChangeText={(next) => {
@@ -97,6 +106,9 @@ export function InputWidget({
   );
 }
 
+/** The space between the field's border and its text or icon. */
+export const FIELD_PADDING = 12;
+
 const styles = StyleSheet.create({
   field: {
     height: 54,
@@ -104,9 +116,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: FIELD_PADDING,
   },
-  input: { flex: 1, alignSelf: 'stretch', padding: 0 },
+  // The field's border is its focus indication: no browser outline inside it.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    padding: 0,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
   // The placeholder takes the field's font, so the light weight of the hint applies while empty.
   entered: textStyle_regular(14, KelColors.text),
   hint: textStyle_light(14, KelColors.text),

@@ -40,6 +40,8 @@ export interface PasswordFieldProps {
   isNew?: boolean;
   /** Absent means the plain text keyboard. */
   keyboardType?: KeyboardTypeOptions;
+  /** Enter in the field runs it. */
+  onSubmitEditing?: () => void;
   eyeTestID?: string;
 }
 
@@ -52,6 +54,7 @@ export function PasswordField({
   onChanged,
   isNew = false,
   keyboardType,
+  onSubmitEditing,
   eyeTestID,
 }: PasswordFieldProps) {
   return (
@@ -64,6 +67,7 @@ export function PasswordField({
       autoComplete={isNew ? 'new-password' : 'current-password'}
       controller={controller}
       onChanged={onChanged}
+      onSubmitEditing={onSubmitEditing}
       suffixIcon={<PasswordEye testID={eyeTestID} hidden={hidden} onPress={onToggle} />}
     />
   );

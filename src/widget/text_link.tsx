@@ -1,4 +1,12 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import {
+  type AccessibilityRole,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 
 import { KelColors, textStyle_regular } from '@/style/kel_style';
 
@@ -12,6 +20,10 @@ export interface TextLinkProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// These links open screens and dialogs, not addresses. On the web a link role without an address
+// is never activated by the keyboard, while a button is activated by Enter and Space.
+const LINK_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'button' : 'link';
+
 /** A text that opens something: every link of the app. */
 export function TextLink({
   title,
@@ -22,7 +34,7 @@ export function TextLink({
 }: TextLinkProps) {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole={LINK_ROLE}
       accessibilityLabel={(lead ?? '') + title}
       onPress={onPress}
       style={style}

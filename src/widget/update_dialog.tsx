@@ -9,12 +9,17 @@ import {
   ls_update_new_version,
   ls_update_version,
 } from '@/language/language';
-import { readUpdateRecord, UpdateCode } from '@/model/android_update_model';
+import { isWebsiteForm, readUpdateRecord, UpdateCode } from '@/model/android_update_model';
 import type { BaseModel } from '@/model/base_model';
 import { KelColors, textStyle_bold, textStyle_medium, textStyle_regular } from '@/style/kel_style';
 
 import { TextLink } from './text_link';
 
+/** The dialog's name: the title of the regular form, the message of the website form. */
+export function updateDialogLabel(answer: BaseModel): string {
+  if (isWebsiteForm(answer)) return answer.msg ?? '';
+  return answer.code === UpdateCode.newVersion ? ls_update_new_version() : ls_update_version();
+}
 interface FrameProps {
   showClose: boolean;
   onClose: () => void;
@@ -87,7 +92,7 @@ export function UpdateRegularForm({
   const closable = answer.code === UpdateCode.current || record.forceUpdate === 'false';
   return (
     <UpdateFrame showClose={closable} onClose={onClose}>
-      <Text style={styles.title}>{isNew ? ls_update_new_version() : ls_update_version()}</Text>
+      <Text style={styles.title}>{updateDialogLabel(answer)}</Text>
       <Text style={styles.version}>{(isNew ? record.showVersion : appVersion) ?? ''}</Text>
       <Text style={styles.notes}>{isNew ? (record.desc ?? '') : ''}</Text>
       {isNew && (

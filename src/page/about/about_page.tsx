@@ -54,7 +54,7 @@ function Row({ label, detail, onPress }: { label: string; detail?: string; onPre
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // No label of its own: the name is what the row shows, the version included.
         onPress={onPress}
         style={styles.row}
       >

@@ -1,6 +1,7 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BaseModel } from '@/model/base_model';
@@ -10,6 +11,7 @@ import { UserModel } from '@/model/user_model';
 import { Api_SaveDevice } from '@/network/api';
 import { KelRequest } from '@/network/http_request';
 import { Holders } from '@/provider/holders';
+import { LanguageUtils } from '@/utils/language_utils';
 import { navigationRef, push } from '@/utils/navigation';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
@@ -205,6 +207,41 @@ describe('HomePage', () => {
       images[image as keyof typeof images],
     );
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('speaks a change of the connection state after what is being read, not the first state', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // React Native's test set-up has its own mock here, with the calls of earlier tests.
+    announce.mockClear();
+    const holders = signedIn();
+    await showHome(holders);
+    expect(screen.getByText('Not connected').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce.mock.calls).toEqual([]);
+
+    holders.connect.status = CnpStatus.connected;
+    notify(holders.connect);
+    notify(holders.user);
+    expect(announce.mock.calls).toEqual([['Connected', { queue: true }]]);
+    announce.mockRestore();
+  });
+
+  it("follows a language switch in every label, the drawer backdrop's too", async () => {
+    const holders = signedIn();
+    await showHome(holders);
+    const languages = LanguageUtils.shared;
+    languages.selectedLanguage = languages.getModelWithName('繁体中文');
+    try {
+      notify(holders.language);
+      expect(screen.getByLabelText('關閉', inDrawer)).toBeTruthy();
+      // The body follows at its next build, which the session refresh brings.
+      notify(holders.user);
+      expect(screen.getByRole('button', { name: '開啟選單' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '連線' })).toBeTruthy();
+    } finally {
+      languages.selectedLanguage = undefined;
+    }
   });
 
   it('while disconnecting, a tap asks for a stop, not a start', async () => {

@@ -1,6 +1,10 @@
-import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerScreenProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,18 +21,23 @@ import { logFailure } from '@/log';
 import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
+import { useNotifier } from '@/provider/use_notifier';
 import {
   ff222222,
   fff5f5f5,
+  MIN_TARGET,
   textStyle_medium,
   textStyle_regular,
   textStyle_semibold,
 } from '@/style/kel_style';
 import { AppUpdateUtils } from '@/utils/update_utils';
+import { hiddenWhile, subheading } from '@/widget/a11y';
+import { useFocusWhen } from '@/widget/use_focus_when';
 
 import { getDrawer } from './home_drawer';
 import { cardStyle, getLine, ProxyCard } from './proxy_card';
 
+const MENU_IMAGE = 24;
 const USABLE_COLOR = '#01C195';
 const UNUSABLE_COLOR = '#E30B34';
 
@@ -41,9 +50,13 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
   const insets = useSafeAreaInsets();
   const node = lineModel?.info;
   const usableColor = { color: serviceUsable ? USABLE_COLOR : UNUSABLE_COLOR };
+  const drawerOpen = useDrawerStatus() === 'open';
+  const menu = useRef<View>(null);
+  // Closing the drawer gives the focus back to the control that opened it.
+  useFocusWhen(!drawerOpen, menu);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} {...hiddenWhile(drawerOpen)}>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={styles.titleBar}>
@@ -51,10 +64,10 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
             {ls_app_name()}
           </Text>
           <Pressable
+            ref={menu}
             accessibilityRole="button"
             accessibilityLabel={ls_a11y_menu()}
             onPress={() => navigation.openDrawer()}
-            hitSlop={8}
             style={styles.menu}
           >
             <Image
@@ -83,7 +96,7 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
             </Text>
           </View>
         </View>
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} {...subheading}>
           {ls_agent_information()}
         </Text>
         <ProxyCard node={node} />
@@ -97,7 +110,11 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
  * While it exists the session refresh runs; back never closes it, twice within 2 s ends the app.
  */
 export function HomePage() {
-  const { user } = useHolders();
+  const { user, language } = useHolders();
+  // The drawer's backdrop label is built here: it follows a language switch at the next rebuild,
+  // like the rest of the screen.
+  useNotifier(user);
+  useNotifier(language);
 
   useEffect(() => {
     user.ipCheck().catch(logFailure('ipCheck'));
@@ -122,8 +139,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: fff5f5f5 },
   titleBar: { height: 50, marginBottom: 8, justifyContent: 'center', alignItems: 'center' },
   title: textStyle_semibold(18, ff222222),
-  menu: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  menuImage: { width: 24, height: 24, resizeMode: 'contain' },
+  // A 44-wide target around the image, which stays 16 from the edge.
+  menu: {
+    position: 'absolute',
+    start: 16 - (MIN_TARGET - MENU_IMAGE) / 2,
+    top: 0,
+    bottom: 0,
+    width: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuImage: { width: MENU_IMAGE, height: MENU_IMAGE, resizeMode: 'contain' },
   card: cardStyle,
   row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ipBlock: { paddingVertical: 14 },

@@ -1,4 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
+import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +14,8 @@ import {
   textStyle_regular,
 } from '@/style/kel_style';
 import { push } from '@/utils/navigation';
+import { hiddenWhile } from '@/widget/a11y';
+import { useFocusWhen } from '@/widget/use_focus_when';
 
 import { loginOut } from './logout_dialog';
 
@@ -46,10 +49,16 @@ function HomeDrawer() {
   const line = user.lineModel;
   // The node record of the line names the account here, not the session: empty before the first refresh.
   const node = line?.info;
+  const open = useDrawerStatus() === 'open';
+  const drawer = useRef<View>(null);
+  useFocusWhen(open, drawer);
 
   return (
+    // Closed, it lies off screen: neither read nor reached with Tab.
     <View
+      ref={drawer}
       style={[styles.drawer, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      {...hiddenWhile(!open)}
     >
       <View style={styles.header}>
         <Image source={require('../../../assets/imgs/app_logo.png')} style={styles.logo} />

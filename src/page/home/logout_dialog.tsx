@@ -46,29 +46,33 @@ function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
  * screen alone on the stack; a failed log-out keeps the session and shows the message.
  */
 export function loginOut(user: UserProvider, connect: ConnectProvider): void {
-  void showDialog<void>(({ close }) => (
-    <LogoutDialog
-      onCancel={() => close()}
-      onConfirm={() => {
-        connect
-          .stopSharing()
-          .then(() =>
-            user.loginOut(
-              () => {
-                appPrint('loginOut');
-                close();
-                resetTo('Login');
-              },
-              (message) => {
-                close();
-                ToastUtils.showToast(message);
-              },
-            ),
-          )
-          .catch(logFailure('loginOut'));
-      }}
-    />
-  ));
+  void showDialog<void>(
+    ({ close }) => (
+      <LogoutDialog
+        onCancel={() => close()}
+        onConfirm={() => {
+          connect
+            .stopSharing()
+            .then(() =>
+              user.loginOut(
+                () => {
+                  appPrint('loginOut');
+                  close();
+                  resetTo('Login');
+                },
+                (message) => {
+                  close();
+                  ToastUtils.showToast(message);
+                },
+              ),
+            )
+            .catch(logFailure('loginOut'));
+        }}
+      />
+    ),
+    // Escape is Cancel.
+    { label: ls_are_you_logout, onEscape: ({ close }) => close() },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/styl
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
 import { DashedLind } from '@/widget/dashed_line';
+import { useAnnounceChanges } from '@/widget/use_announce';
 
 const closedImage = require('../../../assets/imgs/icon_close.png');
 const openImage = require('../../../assets/imgs/icon_open.png');
@@ -76,6 +77,8 @@ function ValueRow({ label, value }: { label: string; value: string | undefined }
 function ConnectionRows({ node }: { node: Info | undefined }) {
   const { status } = useConnectProvider();
   const { connect } = useHolders();
+  const text = statusText(status);
+  useAnnounceChanges(text);
 
   const onTap = () => {
     // The driver's copy of the line decides: it is the one the engine would be started with.
@@ -87,7 +90,9 @@ function ConnectionRows({ node }: { node: Info | undefined }) {
   return (
     <>
       <View style={styles.row}>
-        <Text style={styles.label}>{statusText(status)}</Text>
+        <Text style={styles.label} accessibilityLiveRegion="polite">
+          {text}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tapStarts(status) ? ls_a11y_connect() : ls_a11y_disconnect()}

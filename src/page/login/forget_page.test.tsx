@@ -134,7 +134,11 @@ describe('ForgetPasswordPage', () => {
       tick();
       seen.push(caption().text);
       if (second === 30) fireEvent.press(codeButton());
-      if (second === 1) expect(caption().color).toBe('#A1A3B7');
+      if (second === 1) {
+        expect(caption().color).toBe('#A1A3B7');
+        // Read aloud as seconds, not as "59S".
+        expect(screen.getByRole('button', { name: '59 seconds' })).toBe(codeButton());
+      }
     }
     expect(seen).toEqual([...Array.from({ length: 59 }, (_, i) => `${59 - i}S`), 'Resend']);
     expect(caption()).toEqual({ text: 'Resend', color: '#027AFE' });

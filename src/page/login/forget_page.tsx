@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ls_a11y_seconds } from '@/language/accessibility';
 import {
   ls_continue,
   ls_failed,
@@ -20,7 +21,7 @@ import { useUserProvider } from '@/provider/holders';
 import { KelColors, textStyle_medium } from '@/style/kel_style';
 import { pop, type RootStackParamList } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
-import { Button } from '@/widget/button_widget';
+import { Button, whenEnabled } from '@/widget/button_widget';
 import { InputWidget, TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
 import { TextLink } from '@/widget/text_link';
@@ -120,6 +121,9 @@ export function ForgetPasswordPage() {
     if (fields.open) navigation.pop();
   };
 
+  const isDisabled = () => fields.isButtonDisabled;
+  const onContinue = () => void forgetpswDidTap();
+
   const counting = fields.countdown !== CODE_WAIT_SECONDS;
   const caption = counting ? `${fields.countdown}S` : fields.codeSent ? ls_re_send() : ls_get_it();
 
@@ -127,7 +131,8 @@ export function ForgetPasswordPage() {
     <Pressable
       testID="forget-code"
       accessibilityRole="button"
-      accessibilityLabel={caption}
+      // "59S" reads badly aloud: screen readers get the seconds spelled out.
+      accessibilityLabel={counting ? ls_a11y_seconds(fields.countdown) : caption}
       accessibilityState={{ disabled: counting }}
       onPress={() => void countdownDidTap()}
       style={styles.codeButton}
@@ -174,16 +179,13 @@ export function ForgetPasswordPage() {
           onToggle={() => fields.set({ hidePasswordAgain: !fields.hidePasswordAgain })}
           controller={fields.passwordAgain}
           onChanged={inputVerification}
+          onSubmitEditing={whenEnabled(isDisabled, onContinue)}
           isNew
           eyeTestID="forget-eye-again"
         />
       </View>
       <View style={loginStyles.button}>
-        <Button
-          title={ls_continue()}
-          isDisabled={() => fields.isButtonDisabled}
-          onPressed={() => void forgetpswDidTap()}
-        />
+        <Button title={ls_continue()} isDisabled={isDisabled} onPressed={onContinue} />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_ikown_my_password()} onPress={pop} />

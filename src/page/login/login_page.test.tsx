@@ -91,6 +91,19 @@ describe('LoginPage', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
+  it('takes Enter in the password field for Continue, only while Continue is enabled', async () => {
+    const holders = new Holders();
+    const login = jest.spyOn(holders.user, 'usernameLogin').mockResolvedValue();
+    await openLogin(holders);
+    fireEvent.changeText(passwordField(), 'secret');
+    fireEvent(passwordField(), 'submitEditing');
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.changeText(nameField(), 'bob');
+    fireEvent(passwordField(), 'submitEditing');
+    expect(login).toHaveBeenCalledWith('bob', 'secret', expect.any(Function), expect.any(Function));
+  });
+
   it('shows and hides the password with the eye icon', async () => {
     await openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

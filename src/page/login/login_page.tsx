@@ -21,7 +21,7 @@ import { useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
 import { push, type RootStackParamList } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
-import { Button } from '@/widget/button_widget';
+import { Button, whenEnabled } from '@/widget/button_widget';
 import { FieldIcon } from '@/widget/field_icon';
 import { InputWidget, TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
@@ -87,6 +87,8 @@ export function LoginPage() {
       });
   };
 
+  const isDisabled = () => fields.buttonDisabled;
+
   const clearName = () => {
     if (fields.name.text === '') return;
     fields.name.setText('');
@@ -121,15 +123,12 @@ export function LoginPage() {
           onToggle={() => fields.set({ passwordHidden: !fields.passwordHidden })}
           controller={fields.password}
           onChanged={inputVerification}
+          onSubmitEditing={whenEnabled(isDisabled, loginDidTap)}
           eyeTestID="login-eye"
         />
       </View>
       <View style={loginStyles.button}>
-        <Button
-          title={ls_continue()}
-          isDisabled={() => fields.buttonDisabled}
-          onPressed={loginDidTap}
-        />
+        <Button title={ls_continue()} isDisabled={isDisabled} onPressed={loginDidTap} />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_new_user()} onPress={() => push('Register')} />

@@ -14,7 +14,7 @@ import { useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
 import { pop, push } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
-import { Button } from '@/widget/button_widget';
+import { Button, whenEnabled } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
 import { TextLink } from '@/widget/text_link';
@@ -69,6 +69,8 @@ export function RegisterPage() {
       });
   };
 
+  const isDisabled = () => fields.buttonDisabled;
+
   return (
     <LoginLayout title={ls_create_an_account()}>
       <EmailField controller={fields.email} onChanged={inputVerification} />
@@ -90,16 +92,13 @@ export function RegisterPage() {
           onToggle={() => fields.set({ confirmationHidden: !fields.confirmationHidden })}
           controller={fields.confirmation}
           onChanged={inputVerification}
+          onSubmitEditing={whenEnabled(isDisabled, registerDidTap)}
           isNew
           eyeTestID="register-eye-again"
         />
       </View>
       <View style={loginStyles.button}>
-        <Button
-          title={ls_continue()}
-          isDisabled={() => fields.buttonDisabled}
-          onPressed={registerDidTap}
-        />
+        <Button title={ls_continue()} isDisabled={isDisabled} onPressed={registerDidTap} />
       </View>
       <View style={loginStyles.links}>
         <TextLink title={ls_have_an_account()} onPress={pop} />

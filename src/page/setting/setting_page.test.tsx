@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -31,9 +31,14 @@ function wheelPosition() {
   return screen.getByTestId('language-picker').props.selectedIndex;
 }
 
-/** The language entry's text; the entry may be under the modal layer. */
-function languageEntry(name: string) {
-  return screen.getByLabelText(name, { includeHiddenElements: true });
+/** The language entry; it may be under the modal layer. */
+function languageEntry(label: string) {
+  const hidden = { includeHiddenElements: true };
+  const entry = screen
+    .getAllByRole('button', hidden)
+    .find((button) => within(button).queryByText(label, hidden) !== null);
+  if (!entry) throw new Error(`No entry ${label}`);
+  return entry;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -43,7 +48,7 @@ describe('SettingPage', () => {
   it('shows both entries and opens the password screen or goes back', async () => {
     const { stack } = await openSettings();
     expect(screen.getByText('Settings')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/English/);
+    expect(languageEntry('Language')).toHaveTextContent(/English/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
     expect(stack()).toEqual(['About', 'Setting', 'ChangePsw']);
@@ -80,7 +85,9 @@ describe('SettingPage', () => {
       await Promise.resolve();
     });
     expect(fake.store.values.get('k_currentLanguage')).toBe(CHINESE);
+    // The page declares the new language.
     expect(languageEntry('語言')).toHaveTextContent(new RegExp(CHINESE));
+    expect(fake.pageLanguage).toBe('zh-Hant');
 
     // The layer keeps the language it was drawn in.
     act(() => jest.advanceTimersByTime(1999));
@@ -104,6 +111,7 @@ describe('SettingPage', () => {
 
     expect(fake.store.values.get('k_currentLanguage')).toBe('English');
     expect(languageEntry('Language')).toHaveTextContent(/English/);
+    expect(fake.pageLanguage).toBe('en');
   });
 
   it('confirming the language in use only shows the layer', async () => {

@@ -39,6 +39,7 @@ function ChangingView({ close }: { close: DialogControls<void>['close'] }) {
 export function showChangeLanguageView(): void {
   void showDialog<void>(({ close }) => <ChangingView close={close} />, {
     barrierColor: CHANGING_BARRIER,
+    label: ls_changing,
   });
 }
 
@@ -49,27 +50,31 @@ export function showChangeLanguageView(): void {
 export function showChangerLanguage(rebuild: () => void): void {
   const languages = LanguageUtils.shared;
   const names = languages.getSupportLanguagesName();
-  void showDialog<void>(({ close }) => (
-    <LanguagePickerSheet
-      names={names}
-      onCancel={() => {
-        close();
-        appPrint('cancel');
-      }}
-      onConfirm={(index) => {
-        close();
-        appPrint(String(index));
-        showChangeLanguageView();
-        const name = names[index];
-        if (name !== undefined) {
-          languages
-            .setNewLanguage(languages.getModelWithName(name))
-            .catch(logFailure('setNewLanguage'));
-        }
-        rebuild();
-      }}
-    />
-  ));
+  const cancel = ({ close }: DialogControls<void>) => {
+    close();
+    appPrint('cancel');
+  };
+  void showDialog<void>(
+    (controls) => (
+      <LanguagePickerSheet
+        names={names}
+        onCancel={() => cancel(controls)}
+        onConfirm={(index) => {
+          controls.close();
+          appPrint(String(index));
+          showChangeLanguageView();
+          const name = names[index];
+          if (name !== undefined) {
+            languages
+              .setNewLanguage(languages.getModelWithName(name))
+              .catch(logFailure('setNewLanguage'));
+          }
+          rebuild();
+        }}
+      />
+    ),
+    { label: ls_change_language, onEscape: cancel },
+  );
   appPrint(`getLength:${names.length}`);
 }
 
@@ -77,8 +82,7 @@ function Entry({ label, value, onPress }: { label: string; value?: string; onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={value === undefined ? undefined : { text: value }}
+      // No label of its own: the name is what the row shows, its value included.
       onPress={onPress}
       style={styles.panel}
     >

@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_a11y_back } from '@/language/accessibility';
-import { KelColors, textStyle_medium } from '@/style/kel_style';
+import { KelColors, MIN_TARGET, textStyle_medium } from '@/style/kel_style';
 
 export interface TopBarProps {
   title: string;
@@ -35,9 +35,12 @@ export function TopBar({
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
-      <Text style={[styles.centre, titleStyle]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+      {/* The web view's bar has no title, and an empty heading would still be read. */}
+      {title !== '' && (
+        <Text style={[styles.centre, titleStyle]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ls_a11y_back()}
@@ -71,6 +74,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   title: textStyle_medium(16, KelColors.text),
-  back: { height: BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
+  back: {
+    height: BAR_HEIGHT,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

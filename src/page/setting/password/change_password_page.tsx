@@ -15,7 +15,7 @@ import { useHolders, useUserProvider } from '@/provider/holders';
 import { KelColors } from '@/style/kel_style';
 import { pop, resetTo } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
-import { Button } from '@/widget/button_widget';
+import { Button, whenEnabled } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
 
@@ -45,6 +45,12 @@ export function ChangePswPage() {
         (message) => ToastUtils.showToast(message),
       )
       .catch(logFailure('loginOut'));
+  };
+
+  const isDisabled = () =>
+    oldPassword.text === '' || password.text === '' || passwordAgain.text === '';
+  const onContinue = () => {
+    continueDidTap().catch(logFailure('resetPsw'));
   };
 
   const continueDidTap = async () => {
@@ -82,17 +88,10 @@ export function ChangePswPage() {
           isNew
           controller={passwordAgain}
           onChanged={fields.redraw}
+          onSubmitEditing={whenEnabled(isDisabled, onContinue)}
         />
         <View style={styles.button}>
-          <Button
-            title={ls_continue()}
-            isDisabled={() =>
-              oldPassword.text === '' || password.text === '' || passwordAgain.text === ''
-            }
-            onPressed={() => {
-              continueDidTap().catch(logFailure('resetPsw'));
-            }}
-          />
+          <Button title={ls_continue()} isDisabled={isDisabled} onPressed={onContinue} />
         </View>
       </ScrollView>
     </View>
