@@ -99,14 +99,15 @@ export function InputWidget({
 
 const styles = StyleSheet.create({
   field: {
-    height: 54,
+    minHeight: 54,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, alignSelf: 'stretch', padding: 0 },
+  // The entry gives up width to what sits at its end, such as a code button under large text.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', padding: 0 },
   // The placeholder takes the field's font, so the light weight of the hint applies while empty.
   entered: textStyle_regular(14, KelColors.text),
   hint: textStyle_light(14, KelColors.text),

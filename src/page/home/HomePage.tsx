@@ -16,18 +16,12 @@ import {
 import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
-import {
-  ff222222,
-  fff5f5f5,
-  textStyle_medium,
-  textStyle_regular,
-  textStyle_semibold,
-} from '@/style/kel_style';
+import { ff222222, fff5f5f5, textStyle_regular, textStyle_semibold } from '@/style/kel_style';
 import { logFailure } from '@/utils/app_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
 import { getDrawer } from './home_drawer';
-import { cardStyle, getLine, ProxyCard } from './proxy_card';
+import { cardStyle, getLine, ProxyCard, rowStyles } from './proxy_card';
 
 const USABLE_COLOR = '#01C195';
 const UNUSABLE_COLOR = '#E30B34';
@@ -64,17 +58,17 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
           </Pressable>
         </View>
         <View style={styles.card}>
-          <View style={styles.row}>
-            <Text style={styles.label}>{ls_device_name()}</Text>
-            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          <View style={rowStyles.row}>
+            <Text style={rowStyles.label}>{ls_device_name()}</Text>
+            <Text style={rowStyles.value} numberOfLines={1} ellipsizeMode="tail">
               {node?.name ?? ''}
             </Text>
           </View>
           {getLine()}
           <View style={styles.ipBlock}>
             <View style={styles.ipRow}>
-              <Text style={styles.label}>{ls_local_ip()}</Text>
-              <Text style={[styles.value, usableColor]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={rowStyles.label}>{ls_local_ip()}</Text>
+              <Text style={[rowStyles.value, usableColor]} numberOfLines={1} ellipsizeMode="tail">
                 {userModel?.ip ?? ''}
               </Text>
             </View>
@@ -120,16 +114,20 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: fff5f5f5 },
-  titleBar: { height: 50, marginBottom: 8, justifyContent: 'center', alignItems: 'center' },
-  title: textStyle_semibold(18, ff222222),
+  // The title keeps clear of the menu button when large text makes it wrap.
+  titleBar: {
+    minHeight: 50,
+    marginBottom: 8,
+    paddingHorizontal: 56,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { ...textStyle_semibold(18, ff222222), textAlign: 'center' },
   menu: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
   menuImage: { width: 24, height: 24, resizeMode: 'contain' },
   card: cardStyle,
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ipBlock: { paddingVertical: 14 },
-  ipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...textStyle_medium(14, ff222222), marginEnd: 16 },
-  value: { ...textStyle_regular(14, ff222222), flexShrink: 1, textAlign: 'right' },
+  ipRow: { flexDirection: 'row', alignItems: 'center' },
   usable: { ...textStyle_regular(12, ff222222), textAlign: 'right', marginTop: 6 },
   section: {
     ...textStyle_semibold(16, ff222222),
