@@ -27,6 +27,9 @@ const TEXTS = {
     oldPassword: 'Enter your old password',
     aboutUs: 'About us',
     terms: 'Terms of Service',
+    logOut: 'Log Out',
+    logOutQuestion: 'Are you sure you want to log out？',
+    cancel: 'Cancel',
   },
   zh: {
     locale: 'zh-TW',
@@ -47,6 +50,9 @@ const TEXTS = {
     oldPassword: '輸入您的舊密碼',
     aboutUs: '關於我們',
     terms: '服務條款',
+    logOut: '退出',
+    logOutQuestion: '您確定要退出嗎？',
+    cancel: '取消',
   },
 } as const;
 
@@ -147,6 +153,14 @@ describe.each([
       await text(texts.terms).waitFor();
       expect(await page.getByTestId('overlay-layer').count()).toBe(0);
       release?.();
+      await back.click();
+
+      // The drawer stayed open under the screens it opened.
+      await text(texts.logOut).click();
+      await text(texts.logOutQuestion).waitFor();
+      await look('log-out-dialog');
+      await text(texts.cancel).click();
+      expect(faults).toEqual({});
     } finally {
       await journey.close();
     }
