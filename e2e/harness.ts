@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
@@ -158,4 +159,58 @@ export async function logIn(page: Page, name: string, password: string): Promise
   await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill(password);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Proxy Information').waitFor();
+}
+
+export interface ProfileOptions {
+  /** The browser's language, which the app takes as the system language. */
+  locale: string;
+  viewport: { width: number; height: number };
+  /** The profile's own settings (`Default/Preferences`), such as its minimum font size. */
+  preferences: Record<string, unknown>;
+}
+
+/**
+ * A journey in a Chromium profile of its own that starts with `preferences`: settings a page
+ * cannot make for itself. The profile is removed when the journey closes.
+ */
+export async function startProfileJourney(
+  name: string,
+  { locale, viewport, preferences }: ProfileOptions,
+): Promise<Omit<Journey, 'browser'>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
+  const profile = mkdtempSync(join(tmpdir(), 'zarvo-profile-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
+  const sandbox = await createSandbox({ port: 0, quiet: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    viewport,
+    locale,
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  mkdirSync(artifacts, { recursive: true });
+  let shot = 0;
+  return {
+    sandbox,
+    page,
+    consoleLines,
+    pageErrors,
+    async screenshot(step: string) {
+      shot += 1;
+      await page.screenshot({
+        path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`),
+      });
+    },
+    async close() {
+      await context.close();
+      await sandbox.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

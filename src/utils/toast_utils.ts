@@ -5,7 +5,7 @@ export type OverlayMask = 'none' | 'black';
 export type OverlayContent =
   | { readonly kind: 'none' }
   | { readonly kind: 'toast'; readonly text: string }
-  | { readonly kind: 'loading'; readonly status?: string };
+  | { readonly kind: 'loading'; readonly status?: string; readonly touchThrough?: true };
 
 export interface OverlaySnapshot {
   readonly content: OverlayContent;
@@ -25,6 +25,11 @@ export interface LoadingOptions {
   mask?: OverlayMask;
   /** Text shown under the busy indicator. */
   status?: string;
+  /**
+   * Lets touches reach the screen while this indicator shows, whatever the mask; the mask
+   * setting itself stays as it was for what the overlay shows next.
+   */
+  touchThrough?: boolean;
 }
 
 export const TOAST_SECONDS = 2;
@@ -54,12 +59,15 @@ export class MessageOverlay extends ChangeNotifier {
     }
   }
 
-  loading(options: LoadingOptions = {}): void {
-    const content: OverlayContent =
-      options.status === undefined
-        ? { kind: 'loading' }
-        : { kind: 'loading', status: options.status };
-    this._show(content, options.mask);
+  loading({ mask, status, touchThrough }: LoadingOptions = {}): void {
+    this._show(
+      {
+        kind: 'loading',
+        ...(status !== undefined && { status }),
+        ...(touchThrough === true && { touchThrough }),
+      },
+      mask,
+    );
   }
 
   dismiss(): void {

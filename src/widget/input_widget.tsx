@@ -111,16 +111,18 @@ export const FIELD_PADDING = 12;
 
 const styles = StyleSheet.create({
   field: {
-    height: 54,
+    minHeight: 54,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: FIELD_PADDING,
   },
-  // The field's border is its focus indication: no browser outline inside it.
+  // The field's border is its focus indication: no browser outline inside it. The entry gives up
+  // width to what sits at its end, such as a code button under large text.
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     padding: 0,
     ...Platform.select({ web: { outlineWidth: 0 } }),

@@ -45,6 +45,19 @@ describe('OverlayHost', () => {
     expect(screen.getByText('screen')).toBeVisible();
   });
 
+  it('lets touches through a busy indicator that asks so, keeping the mask for what follows', () => {
+    act(() => ToastUtils.showLoading());
+    act(() => messageOverlay.loading({ touchThrough: true }));
+    expect(layerStyle().pointerEvents).toBe('none');
+    expect(layerStyle().backgroundColor).toBeUndefined();
+    expect(screen.getByText('screen')).toBeVisible();
+    act(() => messageOverlay.loading());
+    expect(layerStyle()).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      pointerEvents: 'auto',
+    });
+  });
+
   it('shows the status text of a busy indicator under the mask as last set', () => {
     act(() => ToastUtils.showToast('x'));
     act(() => messageOverlay.loading({ status: 'Getting...' }));

@@ -23,7 +23,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     }
   }, [content]);
 
-  const masked = mask === 'black';
+  const masked = mask === 'black' && !(content.kind === 'loading' && content.touchThrough);
   return (
     <View style={styles.fill}>
       <View style={styles.fill} aria-hidden={masked && content.kind !== 'none'}>

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   version: { ...textStyle_medium(14, KelColors.secondaryText), marginTop: 6 },
   rows: { alignSelf: 'stretch', marginTop: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KelColors.divider },
-  row: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 40, paddingVertical: 8, flexDirection: 'row', alignItems: 'center' },
   rowText: { ...textStyle_regular(14, KelColors.text), flex: 1 },
   detail: { ...textStyle_regular(14, KelColors.secondaryText), marginEnd: 6 },
 });

@@ -26,7 +26,6 @@ import {
   ff222222,
   fff5f5f5,
   MIN_TARGET,
-  textStyle_medium,
   textStyle_regular,
   textStyle_semibold,
 } from '@/style/kel_style';
@@ -35,7 +34,7 @@ import { hiddenWhile, subheading } from '@/widget/a11y';
 import { useFocusWhen } from '@/widget/use_focus_when';
 
 import { getDrawer } from './home_drawer';
-import { cardStyle, getLine, ProxyCard } from './proxy_card';
+import { cardStyle, getLine, ProxyCard, rowStyles } from './proxy_card';
 
 const MENU_IMAGE = 24;
 const USABLE_COLOR = '#01C195';
@@ -77,17 +76,17 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
           </Pressable>
         </View>
         <View style={styles.card}>
-          <View style={styles.row}>
-            <Text style={styles.label}>{ls_device_name()}</Text>
-            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          <View style={rowStyles.row}>
+            <Text style={rowStyles.label}>{ls_device_name()}</Text>
+            <Text style={rowStyles.value} numberOfLines={1} ellipsizeMode="tail">
               {node?.name ?? ''}
             </Text>
           </View>
           {getLine()}
           <View style={styles.ipBlock}>
             <View style={styles.ipRow}>
-              <Text style={styles.label}>{ls_local_ip()}</Text>
-              <Text style={[styles.value, usableColor]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={rowStyles.label}>{ls_local_ip()}</Text>
+              <Text style={[rowStyles.value, usableColor]} numberOfLines={1} ellipsizeMode="tail">
                 {userModel?.ip ?? ''}
               </Text>
             </View>
@@ -137,8 +136,15 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: fff5f5f5 },
-  titleBar: { height: 50, marginBottom: 8, justifyContent: 'center', alignItems: 'center' },
-  title: textStyle_semibold(18, ff222222),
+  // The title keeps clear of the menu button when large text makes it wrap.
+  titleBar: {
+    minHeight: 50,
+    marginBottom: 8,
+    paddingHorizontal: 56,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { ...textStyle_semibold(18, ff222222), textAlign: 'center' },
   // A 44-wide target around the image, which stays 16 from the edge.
   menu: {
     position: 'absolute',
@@ -151,11 +157,8 @@ const styles = StyleSheet.create({
   },
   menuImage: { width: MENU_IMAGE, height: MENU_IMAGE, resizeMode: 'contain' },
   card: cardStyle,
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ipBlock: { paddingVertical: 14 },
-  ipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...textStyle_medium(14, ff222222), marginEnd: 16 },
-  value: { ...textStyle_regular(14, ff222222), flexShrink: 1, textAlign: 'right' },
+  ipRow: { flexDirection: 'row', alignItems: 'center' },
   usable: { ...textStyle_regular(12, ff222222), textAlign: 'right', marginTop: 6 },
   section: {
     ...textStyle_semibold(16, ff222222),

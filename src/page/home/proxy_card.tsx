@@ -64,9 +64,9 @@ function shown(value: string | undefined): string {
 
 function ValueRow({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+    <View style={rowStyles.row}>
+      <Text style={rowStyles.label}>{label}</Text>
+      <Text style={rowStyles.value} numberOfLines={1} ellipsizeMode="tail">
         {shown(value)}
       </Text>
     </View>
@@ -89,8 +89,8 @@ function ConnectionRows({ node }: { node: Info | undefined }) {
 
   return (
     <>
-      <View style={styles.row}>
-        <Text style={styles.label} accessibilityLiveRegion="polite">
+      <View style={rowStyles.row}>
+        <Text style={rowStyles.label} accessibilityLiveRegion="polite">
           {text}
         </Text>
         <Pressable
@@ -140,11 +140,25 @@ export const cardStyle = {
   backgroundColor: KelColors.white,
 } as const;
 
+/**
+ * A row of a home card that grows with its text: the label keeps its own width (up to most of
+ * the row, wrapping between words beyond that) and the value takes what is left, cut at its end.
+ */
+export const rowStyles = StyleSheet.create({
+  row: {
+    minHeight: 50,
+    // Room above and below a label that wraps; the connect button's 40 still gives 50.
+    paddingVertical: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { ...textStyle_medium(14, ff222222), flexShrink: 0, maxWidth: '60%', marginEnd: 16 },
+  value: { ...textStyle_regular(14, ff222222), flex: 1, minWidth: 0, textAlign: 'right' },
+});
+
 const styles = StyleSheet.create({
   line: { height: 1, justifyContent: 'center', overflow: 'hidden' },
   card: cardStyle,
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...textStyle_medium(14, ff222222), marginEnd: 16 },
-  value: { ...textStyle_regular(14, ff222222), flexShrink: 1, textAlign: 'right' },
   connectImage: { width: 40, height: 40, resizeMode: 'contain' },
 });

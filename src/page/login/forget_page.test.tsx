@@ -54,7 +54,10 @@ describe('ForgetPasswordPage', () => {
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(againField().props.secureTextEntry).toBe(true);
     expect(caption()).toEqual({ text: 'Get it', color: '#027AFE' });
-    expect(StyleSheet.flatten(codeButton().props.style)).toMatchObject({ width: 80, height: 50 });
+    expect(StyleSheet.flatten(codeButton().props.style)).toMatchObject({
+      minWidth: 80,
+      minHeight: 50,
+    });
     expect(continueButton()).toBeDisabled();
   });
 

@@ -195,7 +195,14 @@ export function ForgetPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  codeButton: { width: 80, height: 50, flexDirection: 'row', alignItems: 'center' },
+  // At least 80 by 50, wider when large text needs it: the caption is never cut.
+  codeButton: { minWidth: 80, minHeight: 50, flexDirection: 'row', alignItems: 'center' },
   codeLine: { width: 1, height: 21, backgroundColor: KelColors.hint },
-  codeCaption: { ...textStyle_medium(14, KelColors.brandBlue), flex: 1, textAlign: 'center' },
+  codeCaption: {
+    ...textStyle_medium(14, KelColors.brandBlue),
+    flexGrow: 1,
+    flexShrink: 0,
+    paddingHorizontal: 4,
+    textAlign: 'center',
+  },
 });

@@ -87,7 +87,9 @@ function Entry({ label, value, onPress }: { label: string; value?: string; onPre
       style={styles.panel}
     >
       <Text style={styles.label}>{label}</Text>
-      {value !== undefined && <Text style={styles.value}>{value}</Text>}
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
       <RowArrow />
     </Pressable>
   );
@@ -118,7 +120,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KelColors.white },
   body: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   panel: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -127,7 +130,15 @@ const styles = StyleSheet.create({
     borderColor: KelColors.divider,
     backgroundColor: KelColors.white,
   },
-  label: { ...textStyle_regular(14, ff222222), flex: 1 },
-  value: { ...textStyle_regular(14, KelColors.secondaryText), marginEnd: 6 },
+  // The label keeps its width; the value fills the rest up to the arrow and is cut at its end.
+  label: { ...textStyle_regular(14, ff222222), flexShrink: 0, maxWidth: '60%' },
+  value: {
+    ...textStyle_regular(14, KelColors.secondaryText),
+    flex: 1,
+    minWidth: 0,
+    marginStart: 16,
+    marginEnd: 6,
+    textAlign: 'right',
+  },
   changing: { ...textStyle_medium(16, KelColors.text), alignSelf: 'center' },
 });

@@ -17,7 +17,8 @@ export interface WebLoading {
  */
 export function useLoadingWhileOpen(): WebLoading {
   useEffect(() => {
-    messageOverlay.loading();
+    // The page's own top bar stays usable while it loads: a slow page can always be left.
+    messageOverlay.loading({ touchThrough: true });
     return () => messageOverlay.dismiss();
   }, []);
   return {
