@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { compressWebBuild } from './compress_web';
+
 const root = join(__dirname, '..');
 const marker = join(root, 'dist', 'index.html');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'settings.development.json', 'package-lock.json'];
@@ -28,6 +30,7 @@ export function buildWeb(force = false): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  compressWebBuild(join(root, 'dist'));
 }
 
 if (require.main === module) {

@@ -20,6 +20,7 @@ import { messageOverlay } from './utils/toast_utils';
 import { DialogHost } from './widget/dialog_host';
 import { OverlayHost } from './widget/overlay_host';
 import { screens } from './page/screens';
+import { warmUpScreens } from './page/screen_warm_up';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -84,6 +85,7 @@ export function MySplashPage() {
       .catch(logFailure('system bars'));
     if (!isIOS()) bars.setStatusBarTransparentDark();
     initAppData(holders);
+    warmUpScreens(holders, STARTUP_PAUSE_MS);
     LanguageUtils.shared.onLanguageChanged = () => {
       if (!mounted.current) return;
       rebuild();

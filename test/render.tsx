@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 
-import { screens } from '../src/page/screens';
+import { loadScreen, screens } from '../src/page/screens';
 import { createHolders, type Holders, HoldersProvider } from '../src/provider/holders';
 import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
 import { DialogHost } from '../src/widget/dialog_host';
@@ -11,6 +11,10 @@ import { MySplashPage } from '../src/main';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The app fetches each screen's module when first needed; screen tests start with every module
+// loaded, as the app is once its background fetch is done, so a first render is synchronous.
+beforeAll(() => Promise.all(screens.map(([name]) => loadScreen(name))));
 
 export interface ScreenOptions extends FakePlatformOptions {
   /** Screens under the one shown, bottom first. */
