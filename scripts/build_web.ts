@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { compressWebBuild } from './compress_web';
+import { WEB_EXPORT_ENV } from './web_export_env';
 
 const root = join(__dirname, '..');
 const marker = join(root, 'dist', 'index.html');
@@ -27,7 +28,7 @@ export function buildWeb(force = false): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error('The web export failed');
   compressWebBuild(join(root, 'dist'));
