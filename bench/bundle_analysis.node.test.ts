@@ -76,7 +76,11 @@ test('leaving a package out drops its modules and what only they reach, not what
 });
 
 test('the chunks of a split export are one graph: what only a later chunk reaches still counts', () => {
-  const entry = moduleGraph('__d(function(){i(d[0])},0,[1]);\n__r(0);', { sources: ['/r/src/a.ts'], mappings: 'AAAA;' });
+  // A module with import() lists its dependencies by index, with the chunks' paths.
+  const entry = moduleGraph('__d(function(){i(d[0])},0,{"0":1,"paths":{"1":"/web/screen-0f.js"}});\n__r(0);', {
+    sources: ['/r/src/a.ts'],
+    mappings: 'AAAA;',
+  });
   const chunk = moduleGraph('__d(function(){r(d[0])},1,[2]);\n__d(function(){o()},2,[]);', {
     sources: ['/r/src/screen.ts', '/r/node_modules/only/i.js'],
     mappings: 'AAAA;ACAA;',

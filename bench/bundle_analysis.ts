@@ -188,7 +188,16 @@ export interface ModuleGraph {
   code: string;
 }
 
-const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*$/;
+// The dependencies are a list, or, in a module with import(), a map by index with the chunks' paths.
+const MODULE_END = /,(\d+),(\[[\d,]*\]|\{[^{}]*(?:\{[^{}]*\}[^{}]*)?\})(?:,"[^"]*")?\);?\s*$/;
+
+function dependencyIds(text: string): number[] {
+  const parsed = JSON.parse(text) as number[] | Record<string, unknown>;
+  if (Array.isArray(parsed)) return parsed;
+  return Object.entries(parsed)
+    .filter(([key]) => /^\d+$/.test(key))
+    .map(([, id]) => Number(id));
+}
 
 /** Reads the module graph of a bundle; a module may span lines (kept licence comments). */
 export function moduleGraph(code: string, map: SourceMap, labelOf: (source: string) => string = packageOf): ModuleGraph {
@@ -215,7 +224,7 @@ export function moduleGraph(code: string, map: SourceMap, labelOf: (source: stri
     const end = MODULE_END.exec(text);
     if (!end) throw new Error(`A module at line ${open.first + 1} has no id`);
     const id = Number(end[1]);
-    const deps = end[2] ? end[2].split(',').map(Number) : [];
+    const deps = dependencyIds(end[2] ?? '[]');
     modules.set(id, { id, deps, label: lineLabels[open.first] ?? UNMAPPED, text });
     open = undefined;
   };
