@@ -2,6 +2,7 @@ import { hasSession } from '../model/user_model';
 import type { Holders } from '../provider/holders';
 import { logFailure } from '../utils/app_utils';
 import { navigationRef } from '../utils/navigation';
+import { prerenderScreen } from './prerender';
 import { loadScreen, screens } from './screens';
 
 function preload(name: Parameters<typeof loadScreen>[0]): void {
@@ -17,7 +18,12 @@ function preload(name: Parameters<typeof loadScreen>[0]): void {
  * so that later navigation does not wait for the network.
  */
 export function warmUpScreens(holders: Holders, pauseMs: number): void {
-  preload('Login');
+  let disposePrerender: (() => void) | undefined;
+  loadScreen('Login')
+    .then((login) => {
+      disposePrerender = prerenderScreen(login);
+    })
+    .catch(logFailure('loading the Login screen'));
   setTimeout(() => {
     if (hasSession(holders.user.userModel)) preload('Home');
   }, pauseMs);
@@ -25,6 +31,7 @@ export function warmUpScreens(holders: Holders, pauseMs: number): void {
     const routes = event.data.state?.routes ?? [];
     if (routes.length < 2) return;
     stopListening();
+    disposePrerender?.();
     requestAnimationFrame(() => {
       setTimeout(() => {
         for (const [name] of screens) preload(name);
