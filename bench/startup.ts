@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { compressWebBuild } from '../scripts/compress_web';
-import { WEB_EXPORT_ENV } from '../scripts/web_export_env';
+import { OFFLINE_EXPORT_ENV, WEB_EXPORT_ENV } from '../scripts/web_export_env';
 import {
   OWN_CODE,
   UNMAPPED,
@@ -56,7 +56,15 @@ export const WATCHED_PACKAGES = [
   '@react-native-picker/picker',
 ];
 
-export type Kind = 'ours' | 'baseline';
+/** The app; the bare app as Expo exports it by default; the bare app exported with the app's settings. */
+export type Kind = 'ours' | 'baseline' | 'baselineLikeApp';
+export const KINDS: readonly Kind[] = ['ours', 'baseline', 'baselineLikeApp'];
+const KIND_LABEL: Record<Kind, string> = { ours: 'app', baseline: 'baseline', baselineLikeApp: "baseline, app's settings" };
+const EXPORT_ENV: Record<Kind, Readonly<Record<string, string>>> = {
+  ours: WEB_EXPORT_ENV,
+  baseline: OFFLINE_EXPORT_ENV,
+  baselineLikeApp: WEB_EXPORT_ENV,
+};
 export type ProfileName = 'desktop' | 'phone';
 
 export interface Profile {
@@ -134,12 +142,17 @@ function exportCommand(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
 }
 
+function commandLine(kind: Kind): string {
+  const env = Object.entries(EXPORT_ENV[kind]).map(([name, value]) => `${name}=${value}`);
+  return `\`${[...env, 'npx', ...exportCommand('<tmp>/<app>')].join(' ')}\``;
+}
+
 function exportWeb(kind: Kind, cwd: string, outDir: string): Export {
   const started = Date.now();
   const result = spawnSync('npx', exportCommand(outDir), {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, ...WEB_EXPORT_ENV },
+    env: { ...process.env, ...EXPORT_ENV[kind] },
   });
   if (result.status !== 0) {
     throw new Error(`The ${kind} web export failed:\n${result.stdout}\n${result.stderr}`);
@@ -225,32 +238,30 @@ export async function measureStartup(log: (line: string) => void = console.log):
   const sandboxes: Sandbox[] = [];
   let browser: Browser | undefined;
   try {
-    log('Exporting the app ...');
-    const ours = exportWeb('ours', ROOT, join(temp, 'ours'));
-    log(`  ${ours.seconds.toFixed(1)} s. Exporting the baseline ...`);
-    const baseline = exportWeb('baseline', BASELINE, join(temp, 'baseline'));
-    log(`  ${baseline.seconds.toFixed(1)} s.`);
-    const urls: Record<Kind, string> = { ours: '', baseline: '' };
-    for (const exported of [ours, baseline]) {
-      const sandbox = await createSandbox({ port: 0, quiet: true, distDir: exported.dir });
+    const exports = {} as Record<Kind, Export>;
+    const urls = {} as Record<Kind, string>;
+    for (const kind of KINDS) {
+      log(`Exporting the ${KIND_LABEL[kind]} ...`);
+      exports[kind] = exportWeb(kind, kind === 'ours' ? ROOT : BASELINE, join(temp, kind));
+      log(`  ${exports[kind].seconds.toFixed(1)} s.`);
+      const sandbox = await createSandbox({ port: 0, quiet: true, distDir: exports[kind].dir });
       sandboxes.push(sandbox);
-      urls[exported.kind] = sandbox.url;
+      urls[kind] = sandbox.url;
     }
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     const loadBefore = loadavg()[0] ?? Number.NaN;
     // One unrecorded load each per profile, so that neither side pays for cold files.
     for (const profile of PROFILES) {
-      await measureLoad(browser, 'baseline', urls.baseline, profile);
-      await measureLoad(browser, 'ours', urls.ours, profile);
+      for (const kind of KINDS) await measureLoad(browser, kind, urls[kind], profile);
     }
     const loads: Load[] = [];
     for (let round = 0; round < LOADS; round += 1) {
-      const order: Kind[] = round % 2 === 0 ? ['baseline', 'ours'] : ['ours', 'baseline'];
+      const order = KINDS.map((_, index) => KINDS[(index + round) % KINDS.length] as Kind);
       for (const profile of PROFILES) {
         for (const kind of order) {
           const load = await measureLoad(browser, kind, urls[kind], profile);
           loads.push(load);
-          log(`  ${String(round + 1).padStart(2)} ${profile.name.padEnd(7)} ${kind.padEnd(8)} ${load.firstScreen.toFixed(0)} ms`);
+          log(`  ${String(round + 1).padStart(2)} ${profile.name.padEnd(7)} ${KIND_LABEL[kind].padEnd(24)} ${load.firstScreen.toFixed(0)} ms`);
         }
       }
     }
@@ -261,7 +272,7 @@ export async function measureStartup(log: (line: string) => void = console.log):
       load: { before: loadBefore, after: loadavg()[0] ?? Number.NaN, cores: cpus().length },
       node: process.version,
       chromium: browser.version(),
-      exports: { ours, baseline },
+      exports,
       loads,
     };
   } finally {
@@ -286,6 +297,17 @@ export interface PackageDelta {
   modules?: number;
 }
 
+/** The bare app exported by Expo's defaults, or with the app's own export settings. */
+export type BaselineKind = Exclude<Kind, 'ours'>;
+const BASELINES: readonly BaselineKind[] = ['baseline', 'baselineLikeApp'];
+
+export interface Comparison {
+  /** The bare app's first screen + the pause + the configuration round trip. */
+  floor: number;
+  startupRatio: number;
+  msOverFloor: number;
+}
+
 export interface ProfileSummary {
   firstScreen: Record<Kind, number>;
   scriptEnd: Record<Kind, number>;
@@ -297,10 +319,7 @@ export interface ProfileSummary {
   configStart: number;
   /** From the configuration answer to the Continue button: the login screen's own cost. */
   afterConfig: number;
-  /** The bare app's first screen + the pause + the configuration round trip. */
-  floor: number;
-  startupRatio: number;
-  msOverFloor: number;
+  against: Record<BaselineKind, Comparison>;
 }
 
 export interface FirstLoad {
@@ -314,33 +333,41 @@ export interface FirstLoad {
 export interface Summary {
   profiles: Record<ProfileName, ProfileSummary>;
   firstLoad: Record<Kind, FirstLoad>;
-  firstLoadRatio: number;
+  firstLoadRatio: Record<BaselineKind, number>;
   total: Record<Kind, { raw: number; gzip: number; brotli: number }>;
-  totalRatio: number;
-  /** Packages whose mapped size differs between the two exports, largest difference first. */
+  totalRatio: Record<BaselineKind, number>;
+  /** Packages whose mapped size differs from the bare app built like the app, largest difference first. */
   deltas: PackageDelta[];
-  /** Gzip bytes the app's JavaScript would lose without every package the baseline lacks. */
+  /** Gzip bytes the app's JavaScript would lose without every package that bare app lacks. */
   extraPackagesSaving: number;
+}
+
+function byKind<T>(make: (kind: Kind) => T): Record<Kind, T> {
+  return Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<Kind, T>;
+}
+
+function byBaseline<T>(make: (kind: BaselineKind) => T): Record<BaselineKind, T> {
+  return Object.fromEntries(BASELINES.map((kind) => [kind, make(kind)])) as Record<BaselineKind, T>;
 }
 
 function summarizeProfile(loads: Load[]): ProfileSummary {
   const of = (kind: Kind) => loads.filter((load) => load.kind === kind);
   const pick = (kind: Kind, field: (load: Load) => number | undefined) =>
     median(of(kind).map((load) => field(load) ?? Number.NaN));
-  const firstScreen = { ours: pick('ours', (l) => l.firstScreen), baseline: pick('baseline', (l) => l.firstScreen) };
+  const firstScreen = byKind((kind) => pick(kind, (l) => l.firstScreen));
   const configRoundTrip = pick('ours', (l) => (l.configEnd ?? Number.NaN) - (l.configStart ?? Number.NaN));
-  const floor = firstScreen.baseline + STARTUP_PAUSE_MS + configRoundTrip;
   return {
     firstScreen,
-    scriptEnd: { ours: pick('ours', (l) => l.scriptEnd), baseline: pick('baseline', (l) => l.scriptEnd) },
+    scriptEnd: byKind((kind) => pick(kind, (l) => l.scriptEnd)),
     configRoundTrip,
     splash: pick('ours', (l) => l.splash),
     splashToConfig: pick('ours', (l) => (l.configStart ?? Number.NaN) - (l.splash ?? Number.NaN)),
     configStart: pick('ours', (l) => l.configStart),
     afterConfig: pick('ours', (l) => l.firstScreen - (l.configEnd ?? Number.NaN)),
-    floor,
-    startupRatio: firstScreen.ours / floor,
-    msOverFloor: firstScreen.ours - floor,
+    against: byBaseline((kind) => {
+      const floor = firstScreen[kind] + STARTUP_PAUSE_MS + configRoundTrip;
+      return { floor, startupRatio: firstScreen.ours / floor, msOverFloor: firstScreen.ours - floor };
+    }),
   };
 }
 
@@ -363,21 +390,18 @@ export function summarize(report: StartupReport): Summary {
   const profiles = Object.fromEntries(
     PROFILES.map((profile) => [profile.name, summarizeProfile(report.loads.filter((load) => load.profile === profile.name))]),
   ) as Record<ProfileName, ProfileSummary>;
-  const firstLoad = {
-    ours: summarizeFirstLoad(report.loads.filter((load) => load.kind === 'ours'), report.exports.ours),
-    baseline: summarizeFirstLoad(report.loads.filter((load) => load.kind === 'baseline'), report.exports.baseline),
-  };
-  const totalOf = (kind: Kind) => {
+  const firstLoad = byKind((kind) => summarizeFirstLoad(report.loads.filter((load) => load.kind === kind), report.exports[kind]));
+  const total = byKind((kind) => {
     const files = report.exports[kind].files;
     return {
       raw: files.reduce((sum, file) => sum + file.rawBytes, 0),
       gzip: files.reduce((sum, file) => sum + file.gzipBytes, 0),
       brotli: files.reduce((sum, file) => sum + (file.brotliBytes ?? file.gzipBytes), 0),
     };
-  };
-  const total = { ours: totalOf('ours'), baseline: totalOf('baseline') };
+  });
+  const reference = report.exports.baselineLikeApp;
   const oursShares = packageShares(report.exports.ours.pieces);
-  const baseShares = new Map(packageShares(report.exports.baseline.pieces).map((share) => [share.name, share]));
+  const baseShares = new Map(packageShares(reference.pieces).map((share) => [share.name, share]));
   const sizeIn = (shares: Map<string, PackageShare>, name: string) => shares.get(name)?.rawBytes ?? 0;
   const oursByName = new Map(oursShares.map((share) => [share.name, share]));
   const names = new Set([...oursByName.keys(), ...baseShares.keys(), ...WATCHED_PACKAGES]);
@@ -397,9 +421,9 @@ export function summarize(report: StartupReport): Summary {
   return {
     profiles,
     firstLoad,
-    firstLoadRatio: firstLoad.ours.gzip / firstLoad.baseline.gzip,
+    firstLoadRatio: byBaseline((kind) => firstLoad.ours.gzip / firstLoad[kind].gzip),
     total,
-    totalRatio: total.ours.gzip / total.baseline.gzip,
+    totalRatio: byBaseline((kind) => total.ours.gzip / total[kind].gzip),
     deltas,
     extraPackagesSaving: exclusiveCost(report.exports.ours.graph, extra).gzipBytes,
   };
@@ -409,15 +433,24 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (value: number, target: number) => (value <= target ? 'met' : 'NOT met');
 
-/** The lines `npm run bench` ends with, one figure each. */
+/** The lines `npm run bench` ends with, one figure each, against the bare app as Expo builds it. */
 export function closingLines(summary: Summary): string[] {
   return [
-    `start-up ratio: ${summary.profiles.desktop.startupRatio.toFixed(3)}`,
-    `phone start-up ratio: ${summary.profiles.phone.startupRatio.toFixed(3)}`,
-    `first-load JS ratio: ${summary.firstLoadRatio.toFixed(3)}`,
-    `total JS ratio: ${summary.totalRatio.toFixed(3)}`,
-    `ms over floor: ${summary.profiles.desktop.msOverFloor.toFixed(0)}`,
+    `start-up ratio: ${summary.profiles.desktop.against.baseline.startupRatio.toFixed(3)}`,
+    `phone start-up ratio: ${summary.profiles.phone.against.baseline.startupRatio.toFixed(3)}`,
+    `first-load JS ratio: ${summary.firstLoadRatio.baseline.toFixed(3)}`,
+    `total JS ratio: ${summary.totalRatio.baseline.toFixed(3)}`,
+    `ms over floor: ${summary.profiles.desktop.against.baseline.msOverFloor.toFixed(0)}`,
   ];
+}
+
+function comparisonLine(figures: ProfileSummary, kind: BaselineKind, target: number): string {
+  const { floor, startupRatio, msOverFloor } = figures.against[kind];
+  return (
+    `Against the ${KIND_LABEL[kind]}: floor = ${ms(figures.firstScreen[kind])} + ${STARTUP_PAUSE_MS} ms + ${ms(figures.configRoundTrip)} = ${ms(floor)}; ` +
+    `**start-up ratio** = ${ms(figures.firstScreen.ours)} / ${ms(floor)} = **${startupRatio.toFixed(3)}** ` +
+    `(**${ms(msOverFloor)} over the floor**); target at most ${target.toFixed(2)}: **${verdict(startupRatio, target)}**.`
+  );
 }
 
 function profileSection(report: StartupReport, profile: Profile, figures: ProfileSummary, target: number): string[] {
@@ -426,38 +459,55 @@ function profileSection(report: StartupReport, profile: Profile, figures: Profil
       .filter((load) => load.profile === profile.name && load.kind === kind)
       .map((load) => load.firstScreen.toFixed(0))
       .join(', ');
+  const both = (values: Record<Kind, number>) => BASELINES.map((kind) => ms(values[kind])).join(' | ');
   return [
     `### ${profile.name === 'desktop' ? 'Desktop' : 'Phone profile'}: ${profile.description}`,
     '',
-    '| Median of the loads | App | Baseline |',
-    '|---|---:|---:|',
-    `| first interactive screen (Continue present) | ${ms(figures.firstScreen.ours)} | ${ms(figures.firstScreen.baseline)} |`,
-    `| entry bundle received (responseEnd) | ${ms(figures.scriptEnd.ours)} | ${ms(figures.scriptEnd.baseline)} |`,
-    `| first frame (app: splash image present) | ${ms(figures.splash)} | ${ms(figures.firstScreen.baseline)} |`,
-    `| configuration request sent | ${ms(figures.configStart)} | - |`,
-    `| splash present to configuration request sent | ${ms(figures.splashToConfig)} | - |`,
-    `| configuration round trip | ${ms(figures.configRoundTrip)} | - |`,
-    `| configuration answer to Continue present | ${ms(figures.afterConfig)} | - |`,
+    `| Median of the loads | App | ${BASELINES.map((kind) => KIND_LABEL[kind]).join(' | ')} |`,
+    '|---|---:|---:|---:|',
+    `| first interactive screen (Continue present) | ${ms(figures.firstScreen.ours)} | ${both(figures.firstScreen)} |`,
+    `| entry bundle received (responseEnd) | ${ms(figures.scriptEnd.ours)} | ${both(figures.scriptEnd)} |`,
+    `| first frame (app: splash image present) | ${ms(figures.splash)} | ${both(figures.firstScreen)} |`,
+    `| configuration request sent | ${ms(figures.configStart)} | - | - |`,
+    `| splash present to configuration request sent | ${ms(figures.splashToConfig)} | - | - |`,
+    `| configuration round trip | ${ms(figures.configRoundTrip)} | - | - |`,
+    `| configuration answer to Continue present | ${ms(figures.afterConfig)} | - | - |`,
     '',
-    `Floor = ${ms(figures.firstScreen.baseline)} + ${STARTUP_PAUSE_MS} ms + ${ms(figures.configRoundTrip)} = ${ms(figures.floor)}. ` +
-      `**Start-up ratio** = ${ms(figures.firstScreen.ours)} / ${ms(figures.floor)} = **${figures.startupRatio.toFixed(3)}** ` +
-      `(**${ms(figures.msOverFloor)} over the floor**); target at most ${target.toFixed(2)}: **${verdict(figures.startupRatio, target)}**.`,
-    '',
-    `Loads, ms to the first interactive screen: app ${loadsOf('ours')}; baseline ${loadsOf('baseline')}.`,
+    ...BASELINES.flatMap((kind) => [comparisonLine(figures, kind, target), '']),
+    `Loads, ms to the first interactive screen: ${KINDS.map((kind) => `${KIND_LABEL[kind]} ${loadsOf(kind)}`).join('; ')}.`,
     '',
   ];
 }
 
+function sizeLine(name: string, summary: Summary, kind: BaselineKind, target: number): string {
+  const ratio = name === 'First-load' ? summary.firstLoadRatio[kind] : summary.totalRatio[kind];
+  const [ours, theirs] =
+    name === 'First-load'
+      ? [summary.firstLoad.ours.gzip, summary.firstLoad[kind].gzip]
+      : [summary.total.ours.gzip, summary.total[kind].gzip];
+  const wire =
+    name === 'First-load'
+      ? `on the wire, Brotli: ${kb(summary.firstLoad.ours.transfer)} / ${kb(summary.firstLoad[kind].transfer)}`
+      : `Brotli ${(summary.total.ours.brotli / summary.total[kind].brotli).toFixed(3)}`;
+  return (
+    `Against the ${KIND_LABEL[kind]}: **${name} JS ratio** = ${kb(ours)} / ${kb(theirs)} gzipped = **${ratio.toFixed(3)}** ` +
+    `(${wire}); target at most ${target.toFixed(2)}: **${verdict(ratio, target)}**.`
+  );
+}
+
 export function formatStartup(report: StartupReport, summary: Summary): string {
-  const { firstLoad, total } = summary;
   const [desktop, phone] = PROFILES as [Profile, Profile];
-  const fileRows = (['ours', 'baseline'] as const).flatMap((kind) =>
+  const fileRows = KINDS.flatMap((kind) =>
     report.exports[kind].files.map((file) => {
-      const early = firstLoad[kind].files.includes(file.name) ? 'yes' : '-';
+      const early = summary.firstLoad[kind].files.includes(file.name) ? 'yes' : '-';
       const brotli = file.brotliBytes === undefined ? '-' : kb(file.brotliBytes);
-      return `| ${kind === 'ours' ? 'app' : 'baseline'}: ${file.name} | ${early} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} | ${brotli} |`;
+      return `| ${KIND_LABEL[kind]}: ${file.name} | ${early} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} | ${brotli} |`;
     }),
   );
+  const verdicts = (kind: BaselineKind) =>
+    `desktop start-up ${verdict(summary.profiles.desktop.against[kind].startupRatio, STARTUP_TARGET)}, phone start-up ` +
+    `${verdict(summary.profiles.phone.against[kind].startupRatio, PHONE_STARTUP_TARGET)}, first-load JS ` +
+    `${verdict(summary.firstLoadRatio[kind], FIRST_LOAD_TARGET)}, total JS ${verdict(summary.totalRatio[kind], TOTAL_TARGET)}`;
   const lines = [
     '## Start-up and JavaScript against a bare Expo app',
     '',
@@ -465,13 +515,13 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
     '',
     `- Machine: \`${report.machine}\`, ${report.load.cores} cores; 1-minute load average ${report.load.before.toFixed(2)} when the loads began, ${report.load.after.toFixed(2)} when they ended (the machine is shared).`,
     `- Node ${report.node}, Chromium ${report.chromium} (headless, through playwright-core)`,
-    '- Command: `npm run bench` (`tsx bench/run.ts`). It exports both apps to a temporary folder with',
-    `  \`${Object.entries(WEB_EXPORT_ENV).map(([name, value]) => `${name}=${value}`).join(' ')} npx ${exportCommand('<tmp>/<app>').join(' ')}\`, from the repository root (the app)`,
-    '  and from bench/baseline (stack + drawer, one screen with a Continue button; same SDK, same default',
-    '  Metro config, same export settings), then compresses both as `npm run build:web` does (Brotli and gzip',
-    '  copies beside each file); the source-map comments are stripped before sizes are taken.',
+    '- Command: `npm run bench` (`tsx bench/run.ts`). It exports three builds to a temporary folder: the app from the',
+    `  repository root as it ships (${commandLine('ours')}); the bare app of bench/baseline (stack + drawer, one`,
+    `  screen with a Continue button; same SDK, same default Metro config) as Expo exports it by default (${commandLine('baseline')});`,
+    "  and the bare app with the app's export settings. All three are compressed as `npm run build:web` does",
+    '  (Brotli and gzip copies beside each file); the source-map comments are stripped before sizes are taken.',
     '- Each export is served by the local service (`createSandbox`) on 127.0.0.1, compressed. Per profile, one',
-    `  unrecorded warm-up load each, then ${LOADS} loads each, alternating (baseline first in even rounds), each in a`,
+    `  unrecorded warm-up load each, then ${LOADS} loads each, the order rotating every round, each in a`,
     '  fresh browser context (empty cache), 390x844. Start-up = `performance.now()` when a button named',
     '  "Continue" first appears in the DOM (a MutationObserver installed before any page script),',
     '  confirmed visible by the driver. Configuration round trip = Resource Timing of',
@@ -488,18 +538,12 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
     '|---|:---:|---:|---:|---:|',
     ...fileRows,
     '',
-    `**First-load JS ratio** = ${kb(firstLoad.ours.gzip)} / ${kb(firstLoad.baseline.gzip)} gzipped = **${summary.firstLoadRatio.toFixed(3)}** ` +
-      `(on the wire, Brotli: ${kb(firstLoad.ours.transfer)} / ${kb(firstLoad.baseline.transfer)}); target at most ${FIRST_LOAD_TARGET.toFixed(2)}: ` +
-      `**${verdict(summary.firstLoadRatio, FIRST_LOAD_TARGET)}**.`,
-    '',
-    `**Total JS ratio** = ${kb(total.ours.gzip)} / ${kb(total.baseline.gzip)} gzipped = **${summary.totalRatio.toFixed(3)}** ` +
-      `(minified ${(total.ours.raw / total.baseline.raw).toFixed(3)}, Brotli ${(total.ours.brotli / total.baseline.brotli).toFixed(3)}); ` +
-      `earlier bound at most ${TOTAL_TARGET.toFixed(2)}: **${verdict(summary.totalRatio, TOTAL_TARGET)}**.`,
-    '',
-    'Where the difference is, over all files, from the source maps and the module graph. App and Baseline:',
-    'minified bytes mapped to the package. Cost: what the app\'s gzipped JavaScript would lose without the',
-    'package, counting the modules that only it pulls in (the code gzipped minus the code with',
-    'those modules cut out); for the app\'s own code, its mapped stretches; "shared" where the baseline',
+    ...BASELINES.flatMap((kind) => [sizeLine('First-load', summary, kind, FIRST_LOAD_TARGET), '']),
+    ...BASELINES.flatMap((kind) => [sizeLine('Total', summary, kind, TOTAL_TARGET), '']),
+    `Where the difference from the ${KIND_LABEL.baselineLikeApp} is, over all files, from the source maps and the`,
+    "module graph. App and Baseline: minified bytes mapped to the package. Cost: what the app's gzipped JavaScript",
+    'would lose without the package, counting the modules that only it pulls in (the code gzipped minus the code',
+    "with those modules cut out); for the app's own code, its mapped stretches; \"shared\" where the bare app",
     'has the package too.',
     '',
     '| Package | App | Baseline | Cost in the app (gzip) |',
@@ -512,11 +556,10 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
       return `| ${delta.name} | ${kb(delta.ours)} | ${kb(delta.baseline)} | ${cost} |`;
     }),
     '',
-    `All packages the baseline lacks together, with what only they pull in: ${kb(summary.extraPackagesSaving)} gzipped.`,
+    `All packages the bare app lacks together, with what only they pull in: ${kb(summary.extraPackagesSaving)} gzipped.`,
     '',
-    `Verdict: desktop start-up ${verdict(summary.profiles.desktop.startupRatio, STARTUP_TARGET)}, phone start-up ` +
-      `${verdict(summary.profiles.phone.startupRatio, PHONE_STARTUP_TARGET)}, first-load JS ` +
-      `${verdict(summary.firstLoadRatio, FIRST_LOAD_TARGET)}, total JS ${verdict(summary.totalRatio, TOTAL_TARGET)}.`,
+    `Verdict against the ${KIND_LABEL.baseline}: ${verdicts('baseline')}.`,
+    `Verdict against the ${KIND_LABEL.baselineLikeApp}: ${verdicts('baselineLikeApp')}.`,
     '',
     '```',
     ...closingLines(summary),
