@@ -172,7 +172,8 @@ describe('the registration form', () => {
     await AppUtils.shared.getModel();
     await new UserProvider().register('model.person@zarvo.test', 'secret-9', jest.fn(), jest.fn());
     expect(requestsTo('/api/socks/register')[0]?.fields).toEqual({
-      password: 'secret-9',
+      // The service's request log masks every password.
+      password: '***',
       email: 'model.person@zarvo.test',
       name: 'Pixel',
     });
