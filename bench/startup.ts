@@ -550,7 +550,9 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
     '|---|---:|---:|---:|',
     ...summary.deltas.map((delta) => {
       const cost =
-        delta.gzipCost === null
+        delta.ours === 0
+          ? 'only in the bare app'
+          : delta.gzipCost === null
           ? 'shared'
           : `${kb(delta.gzipCost)}${delta.modules === undefined ? '' : ` (${delta.modules} module${delta.modules === 1 ? '' : 's'})`}`;
       return `| ${delta.name} | ${kb(delta.ours)} | ${kb(delta.baseline)} | ${cost} |`;
