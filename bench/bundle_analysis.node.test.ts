@@ -3,6 +3,7 @@ import {
   UNMAPPED,
   decodeSegment,
   exclusiveCost,
+  mergeGraphs,
   moduleGraph,
   packageOf,
   packageShares,
@@ -84,6 +85,25 @@ test('leaving a package out drops its modules and what only they reach, not what
   });
   expect(exclusiveCost(graph, ['shared'])).toMatchObject({ modules: 1 });
   expect(exclusiveCost(graph, ['absent'])).toEqual({ modules: 0, rawBytes: 0, gzipBytes: 0 });
+});
+
+test('the chunks of a split export are one graph: what only a later chunk reaches still counts', () => {
+  // A module with import() lists its dependencies by index, with the chunks' paths.
+  const entry = moduleGraph(
+    '__d(function(){i(d[0])},0,{"0":1,"paths":{"1":"/web/screen-0f.js"}});\n__r(0);',
+    {
+      sources: ['/r/src/a.ts'],
+      mappings: 'AAAA;',
+    },
+  );
+  const chunk = moduleGraph('__d(function(){r(d[0])},1,[2]);\n__d(function(){o()},2,[]);', {
+    sources: ['/r/src/screen.ts', '/r/node_modules/only/i.js'],
+    mappings: 'AAAA;ACAA;',
+  });
+  const graph = mergeGraphs([entry, chunk]);
+  expect(graph.entries).toEqual([0]);
+  expect(exclusiveCost(graph, ['only'])).toMatchObject({ modules: 1 });
+  expect(exclusiveCost(graph, [OWN_CODE])).toMatchObject({ modules: 3 });
 });
 
 test('a bench rewrites its own section of the results and keeps the rest', () => {

@@ -1,6 +1,6 @@
 // Gzipped sizes of a web export's JavaScript, and how much of it each npm package is, read
 // back from the export's source map (no source-map library is a dependency of the app).
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -15,6 +15,8 @@ export interface BundleFile {
   name: string;
   rawBytes: number;
   gzipBytes: number;
+  /** The size of the Brotli copy served beside the file, when the export has one. */
+  brotliBytes?: number;
 }
 
 export interface PackageShare {
@@ -47,6 +49,7 @@ export function bundleFiles(exportDir: string): BundleFile[] {
       name: path.slice(exportDir.length + 1),
       rawBytes: Buffer.byteLength(code),
       gzipBytes: gzipSync(code).length,
+      brotliBytes: existsSync(`${path}.br`) ? statSync(`${path}.br`).size : undefined,
     };
   });
 }
@@ -192,7 +195,16 @@ export interface ModuleGraph {
   code: string;
 }
 
-const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*$/;
+// The dependencies are a list, or, in a module with import(), a map by index with the chunks' paths.
+const MODULE_END = /,(\d+),(\[[\d,]*\]|\{[^{}]*(?:\{[^{}]*\}[^{}]*)?\})(?:,"[^"]*")?\);?\s*$/;
+
+function dependencyIds(text: string): number[] {
+  const parsed = JSON.parse(text) as number[] | Record<string, unknown>;
+  if (Array.isArray(parsed)) return parsed;
+  return Object.entries(parsed)
+    .filter(([key]) => /^\d+$/.test(key))
+    .map(([, id]) => Number(id));
+}
 
 /** Reads the module graph of a bundle; a module may span lines (kept licence comments). */
 export function moduleGraph(
@@ -223,7 +235,7 @@ export function moduleGraph(
     const end = MODULE_END.exec(text);
     if (!end) throw new Error(`A module at line ${open.first + 1} has no id`);
     const id = Number(end[1]);
-    const deps = end[2] ? end[2].split(',').map(Number) : [];
+    const deps = dependencyIds(end[2] ?? '[]');
     modules.set(id, { id, deps, label: lineLabels[open.first] ?? UNMAPPED, text });
     open = undefined;
   };
@@ -238,12 +250,25 @@ export function moduleGraph(
   return { modules, entries, code };
 }
 
+/** The graphs of an export's chunks as one: module ids are shared across a build's chunks. */
+export function mergeGraphs(graphs: ModuleGraph[]): ModuleGraph {
+  const modules = new Map<number, BundleModule>();
+  for (const graph of graphs)
+    for (const module of graph.modules.values()) modules.set(module.id, module);
+  return {
+    modules,
+    entries: graphs.flatMap((graph) => graph.entries),
+    code: graphs.map((graph) => graph.code).join('\n'),
+  };
+}
+
 export function exportGraph(exportDir: string): ModuleGraph {
-  const [path, ...others] = jsFiles(exportDir);
-  if (path === undefined || others.length > 0)
-    throw new Error('Expected one web bundle (output "single")');
-  const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
-  return moduleGraph(bundleCode(path), map);
+  return mergeGraphs(
+    jsFiles(exportDir).map((path) => {
+      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
+      return moduleGraph(bundleCode(path), map);
+    }),
+  );
 }
 
 /**

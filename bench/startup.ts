@@ -1,8 +1,9 @@
-// Start-up and bundle size of the app against a bare Expo app with the same SDK and navigation
-// libraries (bench/baseline), both exported the same way and served by the local service.
+// Start-up and JavaScript size of the app against a bare Expo app with the same SDK and navigation
+// libraries (bench/baseline), both exported and compressed the same way and served by the local
+// service, on a desktop and on a phone's processor and network.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -24,13 +25,15 @@ import {
 import { RESULTS_PATH, writeSection } from './results_file';
 import { findChromium } from '../e2e/chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
+import { compressWebBuild } from '../scripts/compress_web';
+import { OFFLINE_EXPORT_ENV, WEB_EXPORT_ENV } from '../scripts/web_export_env';
 
 const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 const LOADS = 10;
 const STARTUP_PAUSE_MS = 500;
 const CONFIG_PATH = '/api/socks/config';
-const LOAD_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 30_000;
 // The browser journeys' flags (e2e/harness.ts), so both measure the same browser.
 export const BROWSER_ARGS = [
   '--disable-gpu',
@@ -40,8 +43,11 @@ export const BROWSER_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-export const STARTUP_TARGET = 1.1;
-export const BUNDLE_TARGET = 1.15;
+export const STARTUP_TARGET = 1.02;
+export const PHONE_STARTUP_TARGET = 1.05;
+export const FIRST_LOAD_TARGET = 1.05;
+/** The earlier bound on the whole bundle, kept so the total does not creep back. */
+export const TOTAL_TARGET = 1.15;
 /** The app's dependencies the brief names as candidates; reported even when absent. */
 export const WATCHED_PACKAGES = [
   'lossless-json',
@@ -51,7 +57,39 @@ export const WATCHED_PACKAGES = [
   '@react-native-picker/picker',
 ];
 
-export type Kind = 'ours' | 'baseline';
+/** The app; the bare app as Expo exports it by default; the bare app exported with the app's settings. */
+export type Kind = 'ours' | 'baseline' | 'baselineLikeApp';
+export const KINDS: readonly Kind[] = ['ours', 'baseline', 'baselineLikeApp'];
+const KIND_LABEL: Record<Kind, string> = {
+  ours: 'app',
+  baseline: 'baseline',
+  baselineLikeApp: "baseline, app's settings",
+};
+const EXPORT_ENV: Record<Kind, Readonly<Record<string, string>>> = {
+  ours: WEB_EXPORT_ENV,
+  baseline: OFFLINE_EXPORT_ENV,
+  baselineLikeApp: WEB_EXPORT_ENV,
+};
+export type ProfileName = 'desktop' | 'phone';
+
+export interface Profile {
+  name: ProfileName;
+  description: string;
+  /** Chrome DevTools Protocol `Emulation.setCPUThrottlingRate`. */
+  cpuSlowdown?: number;
+  /** Chrome DevTools Protocol `Network.emulateNetworkConditions`. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const PROFILES: readonly Profile[] = [
+  { name: 'desktop', description: 'this machine, loopback, no throttling' },
+  {
+    name: 'phone',
+    description: 'CPU slowed 4x; network 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip',
+    cpuSlowdown: 4,
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
 
 export interface Export {
   kind: Kind;
@@ -64,9 +102,10 @@ export interface Export {
 
 export interface Load {
   kind: Kind;
+  profile: ProfileName;
   /** ms from navigation start until the Continue button is in the page. */
   firstScreen: number;
-  /** ms from navigation start until the bundle's response ended. */
+  /** ms from navigation start until the entry bundle's response ended. */
   scriptEnd: number;
   domContentLoaded: number;
   /** ms until the app's splash image is in the page; absent on the baseline. */
@@ -74,6 +113,10 @@ export interface Load {
   /** The configuration request as Resource Timing saw it; absent on the baseline. */
   configStart?: number;
   configEnd?: number;
+  /** The export's JavaScript files whose fetch started before the first screen was in the page. */
+  firstLoadFiles: string[];
+  /** Their bytes on the wire (Resource Timing encodedBodySize). */
+  firstLoadTransfer: number;
 }
 
 // Runs before any page script: stamps the first moment the first screen's button (and the app's
@@ -104,27 +147,39 @@ function exportCommand(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
 }
 
+function commandLine(kind: Kind): string {
+  const env = Object.entries(EXPORT_ENV[kind]).map(([name, value]) => `${name}=${value}`);
+  return `\`${[...env, 'npx', ...exportCommand('<tmp>/<app>')].join(' ')}\``;
+}
+
 function exportWeb(kind: Kind, cwd: string, outDir: string): Export {
   const started = Date.now();
   const result = spawnSync('npx', exportCommand(outDir), {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...EXPORT_ENV[kind] },
   });
   if (result.status !== 0) {
     throw new Error(`The ${kind} web export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  const seconds = (Date.now() - started) / 1000;
+  compressWebBuild(outDir);
   return {
     kind,
     dir: outDir,
-    seconds: (Date.now() - started) / 1000,
+    seconds,
     files: bundleFiles(outDir),
     pieces: exportPieces(outDir),
     graph: exportGraph(outDir),
   };
 }
 
-export async function measureLoad(browser: Browser, kind: Kind, url: string): Promise<Load> {
+export async function measureLoad(
+  browser: Browser,
+  kind: Kind,
+  url: string,
+  profile: Profile,
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -132,6 +187,18 @@ export async function measureLoad(browser: Browser, kind: Kind, url: string): Pr
   try {
     await context.addInitScript({ content: FIRST_SCREEN_PROBE });
     const page = await context.newPage();
+    if (profile.network || profile.cpuSlowdown) {
+      const session = await context.newCDPSession(page);
+      if (profile.network) {
+        await session.send('Network.enable');
+        await session.send('Network.emulateNetworkConditions', {
+          offline: false,
+          ...profile.network,
+        });
+      }
+      if (profile.cpuSlowdown)
+        await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    }
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -152,22 +219,28 @@ export async function measureLoad(browser: Browser, kind: Kind, url: string): Pr
         'navigation',
       ) as PerformanceNavigationTiming[];
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const script = resources.find((entry) =>
-        /\/_expo\/static\/js\/web\/.+\.js$/.test(entry.name),
+      const firstScreen =
+        (window as { __benchFirstScreen?: number }).__benchFirstScreen ?? Number.NaN;
+      const scripts = resources.filter((entry) =>
+        /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.name),
       );
-      const config = resources.find((entry) => new URL(entry.name).pathname === configPath);
+      const entry = scripts.find((script) => /\/index-[^/]+\.js$/.test(script.name));
+      const config = resources.find((resource) => new URL(resource.name).pathname === configPath);
+      const early = scripts.filter((script) => script.startTime < firstScreen);
       return {
-        firstScreen: (window as { __benchFirstScreen?: number }).__benchFirstScreen ?? Number.NaN,
+        firstScreen,
         splash: (window as { __benchSplash?: number }).__benchSplash,
-        scriptEnd: script?.responseEnd ?? Number.NaN,
+        scriptEnd: entry?.responseEnd ?? Number.NaN,
         domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
         configStart: config?.startTime,
         configEnd: config?.responseEnd,
+        firstLoadFiles: early.map((script) => new URL(script.name).pathname.slice(1)),
+        firstLoadTransfer: early.reduce((sum, script) => sum + script.encodedBodySize, 0),
       };
     }, CONFIG_PATH);
     if (kind === 'ours' && figures.configStart === undefined)
       throw new Error('No configuration request was seen');
-    return { kind, ...figures };
+    return { kind, profile: profile.name, ...figures };
   } finally {
     await context.close();
   }
@@ -177,13 +250,15 @@ export interface StartupReport {
   startedAt: Date;
   seconds: number;
   machine: string;
+  /** The machine's 1-minute load average when the loads began and when they ended, and its cores. */
+  load: { before: number; after: number; cores: number };
   node: string;
   chromium: string;
   exports: Record<Kind, Export>;
   loads: Load[];
 }
 
-/** Exports both apps, then loads each LOADS times in Chromium, alternating, a fresh context each. */
+/** Exports both apps, then loads each LOADS times per profile in Chromium, alternating, a fresh context each. */
 export async function measureStartup(
   log: (line: string) => void = console.log,
 ): Promise<StartupReport> {
@@ -201,42 +276,43 @@ export async function measureStartup(
   const sandboxes: Sandbox[] = [];
   let browser: Browser | undefined;
   try {
-    log('Exporting the app ...');
-    const ours = exportWeb('ours', ROOT, join(temp, 'ours'));
-    log(`  ${ours.seconds.toFixed(1)} s. Exporting the baseline ...`);
-    const baseline = exportWeb('baseline', BASELINE, join(temp, 'baseline'));
-    log(`  ${baseline.seconds.toFixed(1)} s.`);
-    const urls: Record<Kind, string> = { ours: '', baseline: '' };
-    for (const exported of [ours, baseline]) {
-      const sandbox = await createSandbox({ port: 0, quiet: true, distDir: exported.dir });
+    const exports = {} as Record<Kind, Export>;
+    const urls = {} as Record<Kind, string>;
+    for (const kind of KINDS) {
+      log(`Exporting the ${KIND_LABEL[kind]} ...`);
+      exports[kind] = exportWeb(kind, kind === 'ours' ? ROOT : BASELINE, join(temp, kind));
+      log(`  ${exports[kind].seconds.toFixed(1)} s.`);
+      const sandbox = await createSandbox({ port: 0, quiet: true, distDir: exports[kind].dir });
       sandboxes.push(sandbox);
-      urls[exported.kind] = sandbox.url;
+      urls[kind] = sandbox.url;
     }
-    browser = await chromium.launch({
-      executablePath,
-      args: BROWSER_ARGS,
-    });
-    // One unrecorded load each, so that neither side pays for the server's and the OS's cold files.
-    await measureLoad(browser, 'baseline', urls.baseline);
-    await measureLoad(browser, 'ours', urls.ours);
+    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+    const loadBefore = loadavg()[0] ?? Number.NaN;
+    // One unrecorded load each per profile, so that neither side pays for cold files.
+    for (const profile of PROFILES) {
+      for (const kind of KINDS) await measureLoad(browser, kind, urls[kind], profile);
+    }
     const loads: Load[] = [];
     for (let round = 0; round < LOADS; round += 1) {
-      const order: Kind[] = round % 2 === 0 ? ['baseline', 'ours'] : ['ours', 'baseline'];
-      for (const kind of order) {
-        const load = await measureLoad(browser, kind, urls[kind]);
-        loads.push(load);
-        log(
-          `  ${String(round + 1).padStart(2)} ${kind.padEnd(8)} ${load.firstScreen.toFixed(0)} ms`,
-        );
+      const order = KINDS.map((_, index) => KINDS[(index + round) % KINDS.length] as Kind);
+      for (const profile of PROFILES) {
+        for (const kind of order) {
+          const load = await measureLoad(browser, kind, urls[kind], profile);
+          loads.push(load);
+          log(
+            `  ${String(round + 1).padStart(2)} ${profile.name.padEnd(7)} ${KIND_LABEL[kind].padEnd(24)} ${load.firstScreen.toFixed(0)} ms`,
+          );
+        }
       }
     }
     return {
       startedAt,
       seconds: (Date.now() - startedAt.getTime()) / 1000,
       machine: spawnSync('uname', ['-a'], { encoding: 'utf8' }).stdout.trim(),
+      load: { before: loadBefore, after: loadavg()[0] ?? Number.NaN, cores: cpus().length },
       node: process.version,
       chromium: browser.version(),
-      exports: { ours, baseline },
+      exports,
       loads,
     };
   } finally {
@@ -248,11 +324,11 @@ export async function measureStartup(
 
 export interface PackageDelta {
   name: string;
-  /** Minified bytes mapped to the package in each bundle. */
+  /** Minified bytes mapped to the package in each export. */
   ours: number;
   baseline: number;
   /**
-   * Gzip bytes the app's bundle would lose without it: for a package the baseline lacks, its
+   * Gzip bytes the app's JavaScript would lose without it: for a package the baseline lacks, its
    * modules and those only it pulls in; for the app's own code, its mapped stretches; null when
    * the package is shared with the baseline.
    */
@@ -261,7 +337,18 @@ export interface PackageDelta {
   modules?: number;
 }
 
-export interface Summary {
+/** The bare app exported by Expo's defaults, or with the app's own export settings. */
+export type BaselineKind = Exclude<Kind, 'ours'>;
+const BASELINES: readonly BaselineKind[] = ['baseline', 'baselineLikeApp'];
+
+export interface Comparison {
+  /** The bare app's first screen + the pause + the configuration round trip. */
+  floor: number;
+  startupRatio: number;
+  msOverFloor: number;
+}
+
+export interface ProfileSummary {
   firstScreen: Record<Kind, number>;
   scriptEnd: Record<Kind, number>;
   configRoundTrip: number;
@@ -272,35 +359,108 @@ export interface Summary {
   configStart: number;
   /** From the configuration answer to the Continue button: the login screen's own cost. */
   afterConfig: number;
-  startupRatio: number;
-  gzip: Record<Kind, number>;
-  raw: Record<Kind, number>;
-  bundleRatio: number;
-  /** Packages whose mapped size differs between the two bundles, largest difference first. */
+  against: Record<BaselineKind, Comparison>;
+}
+
+export interface FirstLoad {
+  /** The files most loads fetched before the first screen. */
+  files: string[];
+  /** Medians over every load of both profiles. */
+  gzip: number;
+  transfer: number;
+}
+
+export interface Summary {
+  profiles: Record<ProfileName, ProfileSummary>;
+  firstLoad: Record<Kind, FirstLoad>;
+  firstLoadRatio: Record<BaselineKind, number>;
+  total: Record<Kind, { raw: number; gzip: number; brotli: number }>;
+  totalRatio: Record<BaselineKind, number>;
+  /** Packages whose mapped size differs from the bare app built like the app, largest difference first. */
   deltas: PackageDelta[];
-  /** Gzip bytes the app's bundle would lose without every package the baseline lacks. */
+  /** Gzip bytes the app's JavaScript would lose without every package that bare app lacks. */
   extraPackagesSaving: number;
 }
 
-export function summarize(report: StartupReport): Summary {
-  const of = (kind: Kind) => report.loads.filter((load) => load.kind === kind);
+function byKind<T>(make: (kind: Kind) => T): Record<Kind, T> {
+  return Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<Kind, T>;
+}
+
+function byBaseline<T>(make: (kind: BaselineKind) => T): Record<BaselineKind, T> {
+  return Object.fromEntries(BASELINES.map((kind) => [kind, make(kind)])) as Record<BaselineKind, T>;
+}
+
+function summarizeProfile(loads: Load[]): ProfileSummary {
+  const of = (kind: Kind) => loads.filter((load) => load.kind === kind);
   const pick = (kind: Kind, field: (load: Load) => number | undefined) =>
     median(of(kind).map((load) => field(load) ?? Number.NaN));
-  const firstScreen = {
-    ours: pick('ours', (l) => l.firstScreen),
-    baseline: pick('baseline', (l) => l.firstScreen),
-  };
+  const firstScreen = byKind((kind) => pick(kind, (l) => l.firstScreen));
   const configRoundTrip = pick(
     'ours',
     (l) => (l.configEnd ?? Number.NaN) - (l.configStart ?? Number.NaN),
   );
-  const total = (kind: Kind, field: 'gzipBytes' | 'rawBytes') =>
-    report.exports[kind].files.reduce((sum, file) => sum + file[field], 0);
-  const gzip = { ours: total('ours', 'gzipBytes'), baseline: total('baseline', 'gzipBytes') };
-  const oursShares = packageShares(report.exports.ours.pieces);
-  const baseShares = new Map(
-    packageShares(report.exports.baseline.pieces).map((share) => [share.name, share]),
+  return {
+    firstScreen,
+    scriptEnd: byKind((kind) => pick(kind, (l) => l.scriptEnd)),
+    configRoundTrip,
+    splash: pick('ours', (l) => l.splash),
+    splashToConfig: pick('ours', (l) => (l.configStart ?? Number.NaN) - (l.splash ?? Number.NaN)),
+    configStart: pick('ours', (l) => l.configStart),
+    afterConfig: pick('ours', (l) => l.firstScreen - (l.configEnd ?? Number.NaN)),
+    against: byBaseline((kind) => {
+      const floor = firstScreen[kind] + STARTUP_PAUSE_MS + configRoundTrip;
+      return {
+        floor,
+        startupRatio: firstScreen.ours / floor,
+        msOverFloor: firstScreen.ours - floor,
+      };
+    }),
+  };
+}
+
+function summarizeFirstLoad(loads: Load[], exported: Export): FirstLoad {
+  const gzipOf = new Map(exported.files.map((file) => [file.name, file.gzipBytes]));
+  const sets = new Map<string, number>();
+  for (const load of loads) {
+    const key = [...load.firstLoadFiles].sort().join('\n');
+    sets.set(key, (sets.get(key) ?? 0) + 1);
+  }
+  const [usual = ''] = [...sets].sort((a, b) => b[1] - a[1])[0] ?? [];
+  return {
+    files: usual === '' ? [] : usual.split('\n'),
+    gzip: median(
+      loads.map((load) =>
+        load.firstLoadFiles.reduce((sum, name) => sum + (gzipOf.get(name) ?? Number.NaN), 0),
+      ),
+    ),
+    transfer: median(loads.map((load) => load.firstLoadTransfer)),
+  };
+}
+
+export function summarize(report: StartupReport): Summary {
+  const profiles = Object.fromEntries(
+    PROFILES.map((profile) => [
+      profile.name,
+      summarizeProfile(report.loads.filter((load) => load.profile === profile.name)),
+    ]),
+  ) as Record<ProfileName, ProfileSummary>;
+  const firstLoad = byKind((kind) =>
+    summarizeFirstLoad(
+      report.loads.filter((load) => load.kind === kind),
+      report.exports[kind],
+    ),
   );
+  const total = byKind((kind) => {
+    const files = report.exports[kind].files;
+    return {
+      raw: files.reduce((sum, file) => sum + file.rawBytes, 0),
+      gzip: files.reduce((sum, file) => sum + file.gzipBytes, 0),
+      brotli: files.reduce((sum, file) => sum + (file.brotliBytes ?? file.gzipBytes), 0),
+    };
+  });
+  const reference = report.exports.baselineLikeApp;
+  const oursShares = packageShares(report.exports.ours.pieces);
+  const baseShares = new Map(packageShares(reference.pieces).map((share) => [share.name, share]));
   const sizeIn = (shares: Map<string, PackageShare>, name: string) =>
     shares.get(name)?.rawBytes ?? 0;
   const oursByName = new Map(oursShares.map((share) => [share.name, share]));
@@ -326,20 +486,11 @@ export function summarize(report: StartupReport): Summary {
     )
     .map((delta) => delta.name);
   return {
-    firstScreen,
-    scriptEnd: {
-      ours: pick('ours', (l) => l.scriptEnd),
-      baseline: pick('baseline', (l) => l.scriptEnd),
-    },
-    configRoundTrip,
-    splash: pick('ours', (l) => l.splash),
-    splashToConfig: pick('ours', (l) => (l.configStart ?? Number.NaN) - (l.splash ?? Number.NaN)),
-    configStart: pick('ours', (l) => l.configStart),
-    afterConfig: pick('ours', (l) => l.firstScreen - (l.configEnd ?? Number.NaN)),
-    startupRatio: firstScreen.ours / (firstScreen.baseline + STARTUP_PAUSE_MS + configRoundTrip),
-    gzip,
-    raw: { ours: total('ours', 'rawBytes'), baseline: total('baseline', 'rawBytes') },
-    bundleRatio: gzip.ours / gzip.baseline,
+    profiles,
+    firstLoad,
+    firstLoadRatio: byBaseline((kind) => firstLoad.ours.gzip / firstLoad[kind].gzip),
+    total,
+    totalRatio: byBaseline((kind) => total.ours.gzip / total[kind].gzip),
     deltas,
     extraPackagesSaving: exclusiveCost(report.exports.ours.graph, extra).gzipBytes,
   };
@@ -349,74 +500,145 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (value: number, target: number) => (value <= target ? 'met' : 'NOT met');
 
+/** The lines `npm run bench` ends with, one figure each, against the bare app as Expo builds it. */
+export function closingLines(summary: Summary): string[] {
+  return [
+    `start-up ratio: ${summary.profiles.desktop.against.baseline.startupRatio.toFixed(3)}`,
+    `phone start-up ratio: ${summary.profiles.phone.against.baseline.startupRatio.toFixed(3)}`,
+    `first-load JS ratio: ${summary.firstLoadRatio.baseline.toFixed(3)}`,
+    `total JS ratio: ${summary.totalRatio.baseline.toFixed(3)}`,
+    `ms over floor: ${summary.profiles.desktop.against.baseline.msOverFloor.toFixed(0)}`,
+  ];
+}
+
+function comparisonLine(figures: ProfileSummary, kind: BaselineKind, target: number): string {
+  const { floor, startupRatio, msOverFloor } = figures.against[kind];
+  return (
+    `Against the ${KIND_LABEL[kind]}: floor = ${ms(figures.firstScreen[kind])} + ${STARTUP_PAUSE_MS} ms + ${ms(figures.configRoundTrip)} = ${ms(floor)}; ` +
+    `**start-up ratio** = ${ms(figures.firstScreen.ours)} / ${ms(floor)} = **${startupRatio.toFixed(3)}** ` +
+    `(**${ms(msOverFloor)} over the floor**); target at most ${target.toFixed(2)}: **${verdict(startupRatio, target)}**.`
+  );
+}
+
+function profileSection(
+  report: StartupReport,
+  profile: Profile,
+  figures: ProfileSummary,
+  target: number,
+): string[] {
+  const loadsOf = (kind: Kind) =>
+    report.loads
+      .filter((load) => load.profile === profile.name && load.kind === kind)
+      .map((load) => load.firstScreen.toFixed(0))
+      .join(', ');
+  const both = (values: Record<Kind, number>) =>
+    BASELINES.map((kind) => ms(values[kind])).join(' | ');
+  return [
+    `### ${profile.name === 'desktop' ? 'Desktop' : 'Phone profile'}: ${profile.description}`,
+    '',
+    `| Median of the loads | App | ${BASELINES.map((kind) => KIND_LABEL[kind]).join(' | ')} |`,
+    '|---|---:|---:|---:|',
+    `| first interactive screen (Continue present) | ${ms(figures.firstScreen.ours)} | ${both(figures.firstScreen)} |`,
+    `| entry bundle received (responseEnd) | ${ms(figures.scriptEnd.ours)} | ${both(figures.scriptEnd)} |`,
+    `| first frame (app: splash image present) | ${ms(figures.splash)} | ${both(figures.firstScreen)} |`,
+    `| configuration request sent | ${ms(figures.configStart)} | - | - |`,
+    `| splash present to configuration request sent | ${ms(figures.splashToConfig)} | - | - |`,
+    `| configuration round trip | ${ms(figures.configRoundTrip)} | - | - |`,
+    `| configuration answer to Continue present | ${ms(figures.afterConfig)} | - | - |`,
+    '',
+    ...BASELINES.flatMap((kind) => [comparisonLine(figures, kind, target), '']),
+    `Loads, ms to the first interactive screen: ${KINDS.map((kind) => `${KIND_LABEL[kind]} ${loadsOf(kind)}`).join('; ')}.`,
+    '',
+  ];
+}
+
+function sizeLine(name: string, summary: Summary, kind: BaselineKind, target: number): string {
+  const ratio = name === 'First-load' ? summary.firstLoadRatio[kind] : summary.totalRatio[kind];
+  const [ours, theirs] =
+    name === 'First-load'
+      ? [summary.firstLoad.ours.gzip, summary.firstLoad[kind].gzip]
+      : [summary.total.ours.gzip, summary.total[kind].gzip];
+  const wire =
+    name === 'First-load'
+      ? `on the wire, Brotli: ${kb(summary.firstLoad.ours.transfer)} / ${kb(summary.firstLoad[kind].transfer)}`
+      : `Brotli ${(summary.total.ours.brotli / summary.total[kind].brotli).toFixed(3)}`;
+  return (
+    `Against the ${KIND_LABEL[kind]}: **${name} JS ratio** = ${kb(ours)} / ${kb(theirs)} gzipped = **${ratio.toFixed(3)}** ` +
+    `(${wire}); target at most ${target.toFixed(2)}: **${verdict(ratio, target)}**.`
+  );
+}
+
 export function formatStartup(report: StartupReport, summary: Summary): string {
-  const { firstScreen, configRoundTrip, gzip, raw } = summary;
-  const of = (kind: Kind) => report.loads.filter((load) => load.kind === kind);
-  const ours = of('ours');
-  const baseline = of('baseline');
-  const denominator = firstScreen.baseline + STARTUP_PAUSE_MS + configRoundTrip;
+  const [desktop, phone] = PROFILES as [Profile, Profile];
+  const fileRows = KINDS.flatMap((kind) =>
+    report.exports[kind].files.map((file) => {
+      const early = summary.firstLoad[kind].files.includes(file.name) ? 'yes' : '-';
+      const brotli = file.brotliBytes === undefined ? '-' : kb(file.brotliBytes);
+      return `| ${KIND_LABEL[kind]}: ${file.name} | ${early} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} | ${brotli} |`;
+    }),
+  );
+  const verdicts = (kind: BaselineKind) =>
+    `desktop start-up ${verdict(summary.profiles.desktop.against[kind].startupRatio, STARTUP_TARGET)}, phone start-up ` +
+    `${verdict(summary.profiles.phone.against[kind].startupRatio, PHONE_STARTUP_TARGET)}, first-load JS ` +
+    `${verdict(summary.firstLoadRatio[kind], FIRST_LOAD_TARGET)}, total JS ${verdict(summary.totalRatio[kind], TOTAL_TARGET)}`;
   const lines = [
-    '## Start-up and bundle size against a bare Expo app',
+    '## Start-up and JavaScript against a bare Expo app',
     '',
     `Run ${report.startedAt.toISOString()}, ${report.seconds.toFixed(0)} s in all.`,
     '',
-    `- Machine: \`${report.machine}\``,
+    `- Machine: \`${report.machine}\`, ${report.load.cores} cores; 1-minute load average ${report.load.before.toFixed(2)} when the loads began, ${report.load.after.toFixed(2)} when they ended (the machine is shared).`,
     `- Node ${report.node}, Chromium ${report.chromium} (headless, through playwright-core)`,
-    '- Command: `npm run bench` (`tsx bench/run.ts`). It exports both apps to a temporary folder with',
-    `  \`EXPO_OFFLINE=1 CI=1 npx ${exportCommand('<tmp>/<app>').join(' ')}\`, from the repository root (the app)`,
-    '  and from bench/baseline (stack + drawer, one screen with a Continue button; same SDK, same default',
-    '  Metro config); the source-map comments are stripped before sizes are taken.',
-    '- Each export is served by the local service (`createSandbox`) on 127.0.0.1. One unrecorded warm-up',
-    `  load each, then ${LOADS} loads each, alternating (baseline first in even rounds), each in a fresh`,
-    '  browser context (empty cache), 390x844. Start-up = `performance.now()` when a button named',
+    '- Command: `npm run bench` (`tsx bench/run.ts`). It exports three builds to a temporary folder: the app from the',
+    `  repository root as it ships (${commandLine('ours')}); the bare app of bench/baseline (stack + drawer, one`,
+    `  screen with a Continue button; same SDK, same default Metro config) as Expo exports it by default (${commandLine('baseline')});`,
+    "  and the bare app with the app's export settings. All three are compressed as `npm run build:web` does",
+    '  (Brotli and gzip copies beside each file); the source-map comments are stripped before sizes are taken.',
+    '- Each export is served by the local service (`createSandbox`) on 127.0.0.1, compressed. Per profile, one',
+    `  unrecorded warm-up load each, then ${LOADS} loads each, the order rotating every round, each in a`,
+    '  fresh browser context (empty cache), 390x844. Start-up = `performance.now()` when a button named',
     '  "Continue" first appears in the DOM (a MutationObserver installed before any page script),',
     '  confirmed visible by the driver. Configuration round trip = Resource Timing of',
-    `  "${CONFIG_PATH}" (responseEnd - startTime).`,
+    `  "${CONFIG_PATH}" (responseEnd - startTime). First-load JavaScript = the export's script files whose`,
+    '  fetch started before the Continue button appeared (Resource Timing), gzipped as below; total = all of them.',
+    '- Phone profile: Chrome DevTools Protocol `Emulation.setCPUThrottlingRate` (rate 4) and',
+    '  `Network.emulateNetworkConditions` (latency 150 ms, 200,000 B/s down, 93,750 B/s up), set before navigation.',
     '',
-    '| Median of the loads | App | Baseline |',
-    '|---|---:|---:|',
-    `| first interactive screen (Continue present) | ${ms(firstScreen.ours)} | ${ms(firstScreen.baseline)} |`,
-    `| bundle received (responseEnd) | ${ms(summary.scriptEnd.ours)} | ${ms(summary.scriptEnd.baseline)} |`,
-    `| first frame (app: splash image present) | ${ms(summary.splash)} | ${ms(firstScreen.baseline)} |`,
-    `| configuration request sent | ${ms(summary.configStart)} | - |`,
-    `| splash present to configuration request sent | ${ms(summary.splashToConfig)} | - |`,
-    `| configuration round trip | ${ms(configRoundTrip)} | - |`,
-    `| configuration answer to Continue present | ${ms(summary.afterConfig)} | - |`,
+    ...profileSection(report, desktop, summary.profiles.desktop, STARTUP_TARGET),
+    ...profileSection(report, phone, summary.profiles.phone, PHONE_STARTUP_TARGET),
+    '### JavaScript',
     '',
-    `**Start-up ratio** = ${ms(firstScreen.ours)} / (${ms(firstScreen.baseline)} + ${STARTUP_PAUSE_MS} ms + ${ms(configRoundTrip)}) = ${ms(firstScreen.ours)} / ${ms(denominator)} = **${summary.startupRatio.toFixed(3)}**; target at most ${STARTUP_TARGET.toFixed(2)}: **${verdict(summary.startupRatio, STARTUP_TARGET)}**.`,
+    '| File | First load | Minified | Gzipped (node:zlib, default level) | Brotli as served |',
+    '|---|:---:|---:|---:|---:|',
+    ...fileRows,
     '',
-    `Loads, ms to the first interactive screen: app ${ours.map((load) => load.firstScreen.toFixed(0)).join(', ')}; baseline ${baseline.map((load) => load.firstScreen.toFixed(0)).join(', ')}.`,
-    '',
-    '| JavaScript bundle | Minified | Gzipped (node:zlib, default level) |',
-    '|---|---:|---:|',
-    ...(['ours', 'baseline'] as const).flatMap((kind) =>
-      report.exports[kind].files.map(
-        (file) =>
-          `| ${kind === 'ours' ? 'app' : 'baseline'}: ${file.name} | ${kb(file.rawBytes)} | ${kb(file.gzipBytes)} |`,
-      ),
-    ),
-    '',
-    `**Bundle ratio** = ${kb(gzip.ours)} / ${kb(gzip.baseline)} gzipped = **${summary.bundleRatio.toFixed(3)}** (minified ${(raw.ours / raw.baseline).toFixed(3)}); target at most ${BUNDLE_TARGET.toFixed(2)}: **${verdict(summary.bundleRatio, BUNDLE_TARGET)}**.`,
-    '',
-    "Where the difference is, from the source maps and the bundle's module graph. App and Baseline:",
-    "minified bytes mapped to the package. Cost: what the app's gzipped bundle would lose without the",
-    'package, counting the modules that only it pulls in (the bundle gzipped minus the bundle with',
-    'those modules cut out); for the app\'s own code, its mapped stretches; "shared" where the baseline',
+    ...BASELINES.flatMap((kind) => [sizeLine('First-load', summary, kind, FIRST_LOAD_TARGET), '']),
+    ...BASELINES.flatMap((kind) => [sizeLine('Total', summary, kind, TOTAL_TARGET), '']),
+    `Where the difference from the ${KIND_LABEL.baselineLikeApp} is, over all files, from the source maps and the`,
+    "module graph. App and Baseline: minified bytes mapped to the package. Cost: what the app's gzipped JavaScript",
+    'would lose without the package, counting the modules that only it pulls in (the code gzipped minus the code',
+    'with those modules cut out); for the app\'s own code, its mapped stretches; "shared" where the bare app',
     'has the package too.',
     '',
     '| Package | App | Baseline | Cost in the app (gzip) |',
     '|---|---:|---:|---:|',
     ...summary.deltas.map((delta) => {
       const cost =
-        delta.gzipCost === null
-          ? 'shared'
-          : `${kb(delta.gzipCost)}${delta.modules === undefined ? '' : ` (${delta.modules} module${delta.modules === 1 ? '' : 's'})`}`;
+        delta.ours === 0
+          ? 'only in the bare app'
+          : delta.gzipCost === null
+            ? 'shared'
+            : `${kb(delta.gzipCost)}${delta.modules === undefined ? '' : ` (${delta.modules} module${delta.modules === 1 ? '' : 's'})`}`;
       return `| ${delta.name} | ${kb(delta.ours)} | ${kb(delta.baseline)} | ${cost} |`;
     }),
     '',
-    `All packages the baseline lacks together, with what only they pull in: ${kb(summary.extraPackagesSaving)} gzipped; without them the ratio would be ${((gzip.ours - summary.extraPackagesSaving) / gzip.baseline).toFixed(3)}.`,
+    `All packages the bare app lacks together, with what only they pull in: ${kb(summary.extraPackagesSaving)} gzipped.`,
     '',
-    `Verdict: start-up ${verdict(summary.startupRatio, STARTUP_TARGET)} (${summary.startupRatio.toFixed(3)} against ${STARTUP_TARGET.toFixed(2)}), bundle ${verdict(summary.bundleRatio, BUNDLE_TARGET)} (${summary.bundleRatio.toFixed(3)} against ${BUNDLE_TARGET.toFixed(2)}).`,
+    `Verdict against the ${KIND_LABEL.baseline}: ${verdicts('baseline')}.`,
+    `Verdict against the ${KIND_LABEL.baselineLikeApp}: ${verdicts('baselineLikeApp')}.`,
+    '',
+    '```',
+    ...closingLines(summary),
+    '```',
   ];
   return lines.join('\n');
 }
@@ -427,6 +649,7 @@ export async function runStartupBench(): Promise<Summary> {
   const text = formatStartup(report, summary);
   console.log(`\n${text}\n`);
   writeSection('startup', text);
-  console.log(`Written to ${RESULTS_PATH}`);
+  console.log(`Written to ${RESULTS_PATH}\n`);
+  for (const line of closingLines(summary)) console.log(line);
   return summary;
 }

@@ -26,3 +26,48 @@ test('a failed start-up configuration leaves its message on the splash screen', 
   expect(await page.getByText('Service under maintenance').isVisible()).toBe(true);
   expect(await page.getByTestId('splash-logo').isVisible()).toBe(true);
 });
+
+test('the first download holds the splash and the login screen; the other screens follow it, all compressed', async () => {
+  const { page, sandbox } = journey;
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.endsWith('.js')) encodings.set(pathname, response.headers()['content-encoding']);
+  });
+  await page.goto(sandbox.url);
+  await page.getByRole('button', { name: 'Continue' }).waitFor({ state: 'visible' });
+  const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+  const others = [
+    'register_page',
+    'forget_page',
+    'HomePage',
+    'setting_page',
+    'change_password_page',
+    'about_page',
+    'webView',
+  ];
+  const timing = () =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+    );
+  await eventually('every other screen fetched', async () => {
+    const paths = (await timing()).map((entry) => entry.path);
+    return others.every((name) => paths.some((path) => chunk(name).test(path)));
+  });
+  const entries = await timing();
+  const config = entries.find((entry) => entry.path === '/api/socks/config');
+  const startOf = (name: string) => entries.find((entry) => chunk(name).test(entry.path))?.start;
+  // The login screen's code comes during the pause; the rest only after the screen it leads to.
+  expect(startOf('login_page')).toBeLessThan(config?.start ?? 0);
+  for (const name of others)
+    expect([name, (startOf(name) ?? 0) > (config?.end ?? Infinity)]).toEqual([name, true]);
+  // The cipher waits for the engine's first start.
+  expect(entries.some((entry) => chunk('crypto_utils').test(entry.path))).toBe(false);
+  expect(encodings.size).toBeGreaterThan(others.length);
+  expect([...encodings.values()].every((encoding) => encoding === 'br')).toBe(true);
+  expect(journey.pageErrors).toEqual([]);
+});

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import { fastifyStatic } from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { parse as parseLossless } from 'lossless-json';
 
 import { registerApiRoutes } from './api_routes';
@@ -46,6 +46,16 @@ const LEGAL_PAGES: Record<string, string> = {
   '/download': 'Download Zarvo Cloud Control',
 };
 
+// Files whose names carry their content's hash (scripts, images) never change under that name.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+function setCacheHeaders(reply: FastifyReply, file: string): void {
+  reply.header(
+    'cache-control',
+    HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
 function resolveCipherKey(explicit: string | undefined): string {
   let key = explicit ?? process.env.ZARVO_CIPHER_KEY;
   if (key === undefined) {
@@ -75,7 +85,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
   await app.register(multipart);
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: true });
+    // As a static host serves a build: the .br or .gz copy the client accepts, made at build time.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: setCacheHeaders,
+    });
   }
 
   // Control bodies keep their number lexemes, so a raw answer can hold 3.0 or a 64-bit id.

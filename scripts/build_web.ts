@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { getConfig } from 'expo/config';
 
 import developmentSettings from '../settings.development.json';
+import { compressWebBuild } from './compress_web';
+import { WEB_EXPORT_ENV } from './web_export_env';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
@@ -91,15 +93,12 @@ export function buildWeb(force = false): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...WEB_EXPORT_ENV } },
   );
   if (result.status !== 0) throw new Error('The web export failed');
   const problem = bundledSettingsProblem(dist, configuredSettings());
   if (problem) throw new Error(`The web export is not the configured build: ${problem}`);
+  compressWebBuild(dist);
 }
 
 if (require.main === module) {

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
@@ -10,6 +9,7 @@ import { ls_try_again } from './language/accessibility';
 import { ls_app_name, ls_failed } from './language/language';
 import { appPrint, describeError, logFailure } from './log';
 import { BaseModel } from './model/base_model';
+import { warmUpScreens } from './page/screen_warm_up';
 import { screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
 import { installPlatform, isIOS, platform } from './platform';
@@ -29,12 +29,13 @@ import { CnpUtils } from './utils/socket_utils';
 import { messageOverlay, ToastUtils } from './utils/toast_utils';
 import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
+import { GestureHandlerRootView } from './widget/gesture_root';
 import { OverlayHost } from './widget/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const STARTUP_PAUSE_MS = 500;
-// 999 days: the failed configuration stays on screen, nothing retries.
+// 999 days: the failed configuration's message stays until the user tries again.
 const FAILED_CONFIG_TOAST_SECONDS = 86_313_600;
 
 /** Opens the login screen one event-loop turn after the decision. */
@@ -126,6 +127,7 @@ export function MySplashPage() {
     if (!isIOS()) bars.setStatusBarTransparentDark();
     // Late answers after the splash has gone redraw nothing: `set` checks that it is open.
     initAppData(holders, () => splash.set({ failed: true }));
+    warmUpScreens(holders, STARTUP_PAUSE_MS);
     LanguageUtils.shared.onLanguageChanged = () => {
       if (!splash.open) return;
       splash.redraw();

@@ -5,7 +5,7 @@ import { act, render, type RenderResult, screen } from '@testing-library/react-n
 import { fakeBackButton } from './back_button';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 import { MySplashPage } from '../src/main';
-import { screens } from '../src/page/screens';
+import { loadScreen, screens } from '../src/page/screens';
 import { Holders, HoldersProvider } from '../src/provider/holders';
 import {
   type DialogBuilder,
@@ -19,6 +19,10 @@ import { DialogHost } from '../src/widget/dialog_host';
 import { OverlayHost } from '../src/widget/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The app fetches each screen's module when first needed; screen tests start with every module
+// loaded, as the app is once its background fetch is done, so a first render is synchronous.
+beforeAll(() => Promise.all(screens.map(([name]) => loadScreen(name))));
 
 export interface ScreenOptions extends FakePlatformOptions {
   /** Screens under the one shown, bottom first. */

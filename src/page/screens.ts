@@ -1,38 +1,98 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a screen's module loads when it is first shown, not before the splash */
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/utils/navigation';
 
+export type ScreenName = Exclude<RouteName, 'Splash'>;
 type Loader = () => ComponentType;
+type ModuleLoaders = Readonly<Record<ScreenName, () => Promise<ComponentType>>>;
 
-/** Every screen of the stack after the splash, by route name; screens read their parameters with useRoute. */
-export const screens: readonly (readonly [Exclude<RouteName, 'Splash'>, Loader])[] = [
-  ['Login', () => (require('./login/login_page') as typeof import('./login/login_page')).LoginPage],
-  [
-    'Register',
-    () => (require('./login/register_page') as typeof import('./login/register_page')).RegisterPage,
-  ],
-  [
-    'ForgetPassword',
-    () =>
-      (require('./login/forget_page') as typeof import('./login/forget_page')).ForgetPasswordPage,
-  ],
-  ['Home', () => (require('./home/HomePage') as typeof import('./home/HomePage')).HomePage],
-  [
-    'Setting',
-    () =>
-      (require('./setting/setting_page') as typeof import('./setting/setting_page')).SettingPage,
-  ],
-  [
-    'ChangePsw',
-    () =>
-      (
-        require('./setting/password/change_password_page') as typeof import('./setting/password/change_password_page')
-      ).ChangePswPage,
-  ],
-  ['About', () => (require('./about/about_page') as typeof import('./about/about_page')).AboutPage],
-  [
-    'WebView',
-    () => (require('./setting/webView') as typeof import('./setting/webView')).KelWebView,
-  ],
-];
+/** How long a screen that failed to download waits before it is fetched again. */
+export const SCREEN_RETRY_MS = 2000;
+
+/**
+ * Screens load through `import()` when first needed, so that the web build's first download
+ * holds only the splash; each screen is a chunk of its own there.
+ */
+const MODULES: ModuleLoaders = {
+  Login: () => import('./login/login_page').then((module) => module.LoginPage),
+  Register: () => import('./login/register_page').then((module) => module.RegisterPage),
+  ForgetPassword: () => import('./login/forget_page').then((module) => module.ForgetPasswordPage),
+  Home: () => import('./home/HomePage').then((module) => module.HomePage),
+  Setting: () => import('./setting/setting_page').then((module) => module.SettingPage),
+  ChangePsw: () =>
+    import('./setting/password/change_password_page').then((module) => module.ChangePswPage),
+  About: () => import('./about/about_page').then((module) => module.AboutPage),
+  WebView: () => import('./setting/webView').then((module) => module.KelWebView),
+};
+
+export interface ScreenLoader {
+  /** Every screen of the stack after the splash, by route name, for the navigator's getComponent. */
+  readonly screens: readonly (readonly [ScreenName, Loader])[];
+  /** Fetches a screen's module once; a failed fetch is tried again at the next call. */
+  load(name: ScreenName): Promise<ComponentType>;
+}
+
+export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
+  const loaded = new Map<ScreenName, ComponentType>();
+  const loads = new Map<ScreenName, Promise<ComponentType>>();
+  const shown = new Map<ScreenName, Promise<ComponentType>>();
+
+  const load = (name: ScreenName): Promise<ComponentType> => {
+    const known = loads.get(name);
+    if (known) return known;
+    const fetching = modules[name]().then((component) => {
+      loaded.set(name, component);
+      return component;
+    });
+    loads.set(name, fetching);
+    fetching.catch(() => loads.delete(name));
+    return fetching;
+  };
+
+  // A screen on the stack waits for its module however long the network takes.
+  const untilLoaded = (name: ScreenName): Promise<ComponentType> =>
+    load(name).catch(
+      () =>
+        new Promise<ComponentType>((resolve) => {
+          setTimeout(() => resolve(untilLoaded(name)), SCREEN_RETRY_MS);
+        }),
+    );
+
+  const stableComponent = (name: ScreenName): ComponentType => {
+    // Not Suspense: it holds back content that follows a fallback, and a late module would wait.
+    function Screen() {
+      const [Component, setComponent] = useState(() => loaded.get(name));
+      useEffect(() => {
+        if (Component !== undefined) return undefined;
+        let mounted = true;
+        let waiting = shown.get(name);
+        if (!waiting) {
+          waiting = untilLoaded(name);
+          shown.set(name, waiting);
+        }
+        // untilLoaded never rejects: it tries again until the module is there.
+        void waiting.then((component) => {
+          if (mounted) setComponent(() => component);
+        });
+        return () => {
+          mounted = false;
+        };
+      }, [Component]);
+      return Component === undefined ? null : createElement(Component);
+    }
+    // One component per route for the life of the process, so a screen never remounts when its module arrives.
+    Screen.displayName = `${name}Screen`;
+    return Screen;
+  };
+
+  const screens = (Object.keys(modules) as ScreenName[]).map((name) => {
+    const component = stableComponent(name);
+    return [name, () => component] as const;
+  });
+  return { screens, load };
+}
+
+const appScreens = createScreenLoader(MODULES);
+
+export const screens = appScreens.screens;
+export const loadScreen = appScreens.load;

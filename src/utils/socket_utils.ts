@@ -2,7 +2,7 @@ import { appPrint, logFailure } from '@/log';
 import type { LineModel } from '@/model/line_model';
 import { CNP_CHANNEL, isIOS } from '@/platform';
 
-import { CryptoUtils } from './crypto_utils';
+import type { CryptoUtils } from './crypto_utils';
 import { MethodChannel, type MethodCall } from './method_channel';
 import { PreferencesUtils } from './preferences_utils';
 import { ShockPreview } from './shock_preview';
@@ -32,9 +32,13 @@ const POLLED_STATES: Readonly<Record<number, CnpStatus>> = {
   4: CnpStatus.disconnected,
 };
 
+// Only an engine start needs the cipher, so the web build fetches it then, not at start-up.
+const loadCipher = (): Promise<typeof CryptoUtils> =>
+  import('./crypto_utils').then((module) => module.CryptoUtils);
+
 /** An enciphered field deciphered; an absent one is the empty text. */
-function decipher(value: string | undefined): string {
-  return value ? CryptoUtils.valtorDecrypto(value) : '';
+function decipher(cipher: typeof CryptoUtils, value: string | undefined): string {
+  return value ? cipher.valtorDecrypto(value) : '';
 }
 
 /** The one place that commands the native proxy engine and learns its state. */
@@ -72,11 +76,14 @@ export class CnpUtils {
 
   async _startVPN_Android(): Promise<void> {
     appPrint('_startVPN_Android:');
-    const session = await PreferencesUtils.shared.loadUserData();
+    const [session, cipher] = await Promise.all([
+      PreferencesUtils.shared.loadUserData(),
+      loadCipher(),
+    ]);
     const account = session?.info;
     const accountId = String(account?.id ?? 0n);
     const username = account?.username ?? '';
-    const digest = CryptoUtils.md5String(decipher(account?.pwd));
+    const digest = cipher.md5String(decipher(cipher, account?.pwd));
     appPrint(`uid:${accountId} ${username}`);
     const node = this.lineModel?.info;
     const name = [
@@ -85,8 +92,8 @@ export class CnpUtils {
       node?.countryCode ?? '',
       node?.stCode ?? '',
       node?.cityCode ?? '',
-      decipher(node?.ipSn),
-      decipher(node?.serverIp),
+      decipher(cipher, node?.ipSn),
+      decipher(cipher, node?.serverIp),
       node?.outIp ?? '',
     ].join('-');
     await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', name, digest);

@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { createScreenLoader, SCREEN_RETRY_MS, type ScreenLoader, type ScreenName } from './screens';
+
+const NAMES: ScreenName[] = [
+  'Login',
+  'Register',
+  'ForgetPassword',
+  'Home',
+  'Setting',
+  'ChangePsw',
+  'About',
+  'WebView',
+];
+
+/** Module fetches the test answers by hand: each call waits until `arrive` or `fail`. */
+function scriptedModules() {
+  const calls: ScreenName[] = [];
+  const waiting: {
+    name: ScreenName;
+    resolve: (c: ComponentType) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  const modules = Object.fromEntries(
+    NAMES.map((name) => [
+      name,
+      () =>
+        new Promise<ComponentType>((resolve, reject) => {
+          calls.push(name);
+          waiting.push({ name, resolve, reject });
+        }),
+    ]),
+  ) as Record<ScreenName, () => Promise<ComponentType>>;
+  const next = (name: ScreenName) => {
+    const index = waiting.findIndex((entry) => entry.name === name);
+    if (index < 0) throw new Error(`${name} is not being fetched`);
+    return waiting.splice(index, 1)[0] as (typeof waiting)[number];
+  };
+  return {
+    modules,
+    calls,
+    arrive: (name: ScreenName) => next(name).resolve(() => <Text>{`${name} screen`}</Text>),
+    fail: (name: ScreenName) => next(name).reject(new Error('chunk did not load')),
+  };
+}
+
+function screenOf(loader: ScreenLoader, name: ScreenName): ComponentType {
+  const entry = loader.screens.find(([route]) => route === name);
+  if (!entry) throw new Error(name);
+  return entry[1]();
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('screens that load when first needed', () => {
+  it('shows a screen once its module arrives, then at once, and keeps one component per route', async () => {
+    const fetches = scriptedModules();
+    const loader = createScreenLoader(fetches.modules);
+    const About = screenOf(loader, 'About');
+    const view = render(createElement(About));
+    expect(screen.queryByText('About screen')).toBeNull();
+    await act(async () => fetches.arrive('About'));
+    expect(screen.getByText('About screen')).toBeOnTheScreen();
+
+    view.unmount();
+    render(createElement(screenOf(loader, 'About')));
+    // Loaded: the first render already holds it, and nothing was fetched again.
+    expect(screen.getByText('About screen')).toBeOnTheScreen();
+    expect(screenOf(loader, 'About')).toBe(About);
+    expect(fetches.calls).toEqual(['About']);
+  });
+
+  it('fetches a module once however often it is asked for, and again after a failed fetch', async () => {
+    const fetches = scriptedModules();
+    const loader = createScreenLoader(fetches.modules);
+    const first = loader.load('Home');
+    expect(loader.load('Home')).toBe(first);
+    fetches.fail('Home');
+    await expect(first).rejects.toThrow('chunk did not load');
+    const second = loader.load('Home');
+    expect(second).not.toBe(first);
+    fetches.arrive('Home');
+    await expect(second).resolves.toBeDefined();
+    expect(fetches.calls).toEqual(['Home', 'Home']);
+  });
+
+  it('a screen on the stack whose module failed to download tries again after a pause and then shows', async () => {
+    jest.useFakeTimers();
+    const fetches = scriptedModules();
+    const loader = createScreenLoader(fetches.modules);
+    render(createElement(screenOf(loader, 'Setting')));
+    await act(async () => fetches.fail('Setting'));
+    await act(async () => {
+      jest.advanceTimersByTime(SCREEN_RETRY_MS - 1);
+    });
+    expect(fetches.calls).toEqual(['Setting']);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(fetches.calls).toEqual(['Setting', 'Setting']);
+    await act(async () => fetches.arrive('Setting'));
+    expect(screen.getByText('Setting screen')).toBeOnTheScreen();
+  });
+});
