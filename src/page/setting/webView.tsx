@@ -1,13 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { appPrint } from '@/log';
-import { textStyle_semibold, KelColors } from '@/style/kel_style';
 import type { RootStackParamList } from '@/utils/navigation';
 
-import { TopBar } from './top_bar';
 import { useLoadingWhileOpen } from './web_loading';
+import { WebPageFrame } from './web_page_frame';
 
 /**
  * A plain in-app page. On Android react-native-webview always places the platform WebView in
@@ -18,14 +17,7 @@ export function KelWebView() {
   const { close, finished } = useLoadingWhileOpen();
 
   return (
-    <View style={styles.page}>
-      <TopBar
-        title={title}
-        onBack={close}
-        iconSize={15}
-        iconTint={KelColors.text}
-        titleStyle={styles.title}
-      />
+    <WebPageFrame title={title} onBack={close}>
       <WebView
         testID="web-page"
         style={styles.web}
@@ -35,12 +27,10 @@ export function KelWebView() {
         // Also after a failed load, so an error page does not stay under the busy indicator.
         onLoadEnd={({ nativeEvent }) => finished(nativeEvent.url)}
       />
-    </View>
+    </WebPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KelColors.white },
-  title: textStyle_semibold(18, KelColors.text),
   web: { flex: 1 },
 });

@@ -1,13 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { appPrint } from '@/log';
-import { textStyle_semibold, KelColors } from '@/style/kel_style';
 import type { RootStackParamList } from '@/utils/navigation';
 
-import { TopBar } from './top_bar';
 import { useLoadingWhileOpen } from './web_loading';
+import { WebPageFrame } from './web_page_frame';
 
 /**
  * A plain in-app page for the web build: a frame sandboxed with no permissions at all, so the
@@ -22,14 +20,7 @@ export function KelWebView() {
   }, [url]);
 
   return (
-    <View style={styles.page}>
-      <TopBar
-        title={title}
-        onBack={close}
-        iconSize={15}
-        iconTint={KelColors.text}
-        titleStyle={styles.title}
-      />
+    <WebPageFrame title={title} onBack={close}>
       <iframe
         src={url}
         sandbox=""
@@ -37,13 +28,8 @@ export function KelWebView() {
         style={frameStyle}
         onLoad={() => finished(url)}
       />
-    </View>
+    </WebPageFrame>
   );
 }
 
 const frameStyle = { flex: 1, width: '100%', border: 0 } as const;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KelColors.white },
-  title: textStyle_semibold(18, KelColors.text),
-});
