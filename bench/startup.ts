@@ -23,7 +23,7 @@ import {
   type Piece,
 } from './bundle_analysis';
 import { RESULTS_PATH, writeSection } from './results_file';
-import { findChromium } from '../e2e/chromium';
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { compressWebBuild } from '../scripts/compress_web';
 import { OFFLINE_EXPORT_ENV, WEB_EXPORT_ENV } from '../scripts/web_export_env';
@@ -34,21 +34,12 @@ const LOADS = 10;
 const STARTUP_PAUSE_MS = 500;
 const CONFIG_PATH = '/api/socks/config';
 const LOAD_TIMEOUT_MS = 30_000;
-// The browser journeys' flags (e2e/harness.ts), so both measure the same browser.
-export const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 export const STARTUP_TARGET = 1.02;
 export const PHONE_STARTUP_TARGET = 1.05;
 export const FIRST_LOAD_TARGET = 1.05;
 /** The earlier bound on the whole bundle, kept so the total does not creep back. */
 export const TOTAL_TARGET = 1.15;
-/** The app's dependencies the brief names as candidates; reported even when absent. */
+/** The app's dependencies weighed for replacement; reported even when absent. */
 export const WATCHED_PACKAGES = [
   'lossless-json',
   '@noble/hashes',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { BROWSER_ARGS, findChromium } from './chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 
@@ -27,22 +27,28 @@ export async function startJourney(name: string): Promise<Journey> {
   const sandbox = await createSandbox({ port: 0, quiet: true });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
   const page = await context.newPage();
+  return {
+    browser,
+    ...watched(name, sandbox, page, async () => {
+      await browser.close();
+      await sandbox.close();
+    }),
+  };
+}
+
+/** What every journey keeps of its page: console lines, uncaught errors, numbered screenshots. */
+function watched(
+  name: string,
+  sandbox: Sandbox,
+  page: Page,
+  close: () => Promise<void>,
+): Omit<Journey, 'browser'> {
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
@@ -51,7 +57,6 @@ export async function startJourney(name: string): Promise<Journey> {
   let shot = 0;
   return {
     sandbox,
-    browser,
     page,
     consoleLines,
     pageErrors,
@@ -61,10 +66,7 @@ export async function startJourney(name: string): Promise<Journey> {
         path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`),
       });
     },
-    async close() {
-      await browser.close();
-      await sandbox.close();
-    },
+    close,
   };
 }
 
@@ -187,30 +189,12 @@ export async function startProfileJourney(
     executablePath,
     viewport,
     locale,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  mkdirSync(artifacts, { recursive: true });
-  let shot = 0;
-  return {
-    sandbox,
-    page,
-    consoleLines,
-    pageErrors,
-    async screenshot(step: string) {
-      shot += 1;
-      await page.screenshot({
-        path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`),
-      });
-    },
-    async close() {
-      await context.close();
-      await sandbox.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  return watched(name, sandbox, page, async () => {
+    await context.close();
+    await sandbox.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
 }

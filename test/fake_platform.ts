@@ -1,8 +1,10 @@
 import { isWebAddress } from '../src/config';
 import {
   ChannelError,
+  CNP_CHANNEL,
   installPlatform,
   NOT_IMPLEMENTED,
+  SHOCK_CHANNEL,
   type ChannelArguments,
   type ChannelTransport,
   type IncomingCallHandler,
@@ -53,6 +55,22 @@ export class FakeHost implements ChannelTransport {
   answer(channel: string, method: string, answer: Answer): this {
     this.answers.set(`${channel}/${method}`, answer);
     return this;
+  }
+
+  /** Answers the device queries as a phone would, with `serial` as its serial. */
+  answerDevice(serial: string): this {
+    return this.answer(SHOCK_CHANNEL, 'get_udid', () => serial)
+      .answer(SHOCK_CHANNEL, 'get_model', () => 'Pixel')
+      .answer(SHOCK_CHANNEL, 'get_channel', () => 'google');
+  }
+
+  /** An engine that takes every start and stop; its reports are the test's to send. */
+  answerEngine(): this {
+    return this.answer(CNP_CHANNEL, 'open_cnp', () => true).answer(
+      CNP_CHANNEL,
+      'close_cnp',
+      () => true,
+    );
   }
 
   async invokeMethod(channel: string, method: string, args: ChannelArguments): Promise<unknown> {

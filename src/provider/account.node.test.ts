@@ -14,10 +14,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0, quiet: true });
   fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
-  fake.channels
-    .answer('com.kelvane.socket/shock', 'get_udid', () => 'SN-ACCOUNT')
-    .answer('com.kelvane.socket/shock', 'get_model', () => 'Pixel')
-    .answer('com.kelvane.socket/shock', 'get_channel', () => 'google');
+  fake.channels.answerDevice('SN-ACCOUNT');
   await PreferencesUtils.shared.initSharedPreferences();
 });
 

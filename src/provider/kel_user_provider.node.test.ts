@@ -1,6 +1,5 @@
 import { BaseModel } from '@/model/base_model';
 import { UserModel } from '@/model/user_model';
-import { CNP_CHANNEL } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
@@ -16,9 +15,7 @@ beforeAll(async () => {
   server = new TestServer();
   await server.start();
   fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
-  fake.channels
-    .answer(CNP_CHANNEL, 'open_cnp', () => true)
-    .answer(CNP_CHANNEL, 'close_cnp', () => true);
+  fake.channels.answerEngine();
 });
 
 afterAll(async () => {

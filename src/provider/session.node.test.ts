@@ -13,7 +13,6 @@ import { installFakePlatform, type FakePlatform } from '../../test/fake_platform
 // A session that the service no longer accepts, and the last report of the node at log-out,
 // against the local service.
 
-const SHOCK = 'com.kelvane.socket/shock';
 const NETWORK_ERROR = 'Network error, please check the network and try again';
 
 let sandbox: Sandbox;
@@ -22,11 +21,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0, quiet: true });
   fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
-  fake.channels
-    .answer(SHOCK, 'get_udid', () => 'SN-SESSION')
-    .answer(SHOCK, 'get_model', () => 'Pixel')
-    .answer(SHOCK, 'get_channel', () => 'google')
-    .answer(CNP_CHANNEL, 'close_cnp', () => true);
+  fake.channels.answerDevice('SN-SESSION').answer(CNP_CHANNEL, 'close_cnp', () => true);
   await PreferencesUtils.shared.initSharedPreferences();
 });
 

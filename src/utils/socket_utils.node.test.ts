@@ -36,12 +36,7 @@ beforeAll(async () => {
   server = new TestServer();
   await server.start();
   fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
-  fake.channels
-    .answer(CNP_CHANNEL, 'open_cnp', () => true)
-    .answer(CNP_CHANNEL, 'close_cnp', () => true)
-    .answer('com.kelvane.socket/shock', 'get_udid', () => 'SN-1')
-    .answer('com.kelvane.socket/shock', 'get_model', () => 'Pixel')
-    .answer('com.kelvane.socket/shock', 'get_channel', () => 'google');
+  fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();
 });
