@@ -320,21 +320,40 @@ describe('answer size', () => {
     return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
   };
 
+  /** React Native's fetch: the same answer from the server, but no body stream to read. */
+  async function withoutBodyStream(work: () => Promise<void>): Promise<void> {
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await realFetch(...args);
+      Object.defineProperty(response, 'body', { value: null });
+      return response;
+    };
+    try {
+      await work();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  }
+
   test.each([
-    ['with its length announced', false],
-    ['streamed without a length', true],
+    ['with its length announced', false, false],
+    ['streamed without a length', true, false],
+    ['read whole by a fetch without a body stream', true, true],
   ])(
     'an answer of the maximum size is read, one byte more is a transport failure (%s)',
-    async (_name, chunked) => {
+    async (_name, chunked, bodyless) => {
       server.reply(
         { body: envelopeOf(MAX_ANSWER_BYTES), chunked },
         { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked },
       );
-      expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
-      expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({
-        ret: -999n,
-        code: '-999',
-      });
+      const run = async (): Promise<void> => {
+        expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
+        expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({
+          ret: -999n,
+          code: '-999',
+        });
+      };
+      await (bodyless ? withoutBodyStream(run) : run());
     },
   );
 
