@@ -1,6 +1,7 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { installPlatform } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -111,6 +112,26 @@ describe('request headers', () => {
       expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
     },
   );
+
+  test('an iOS request before the host and the package have answered', async () => {
+    const app = AppUtils.shared;
+    const { deviceSn, buildNumber } = app;
+    installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
+    app.deviceSn = undefined;
+    app.buildNumber = undefined;
+    try {
+      await KelRequest.shared.post(new Api_UserInfo().setInfo());
+      expect(lastRequest().headers).toMatchObject({
+        'zm-platform': 'ios',
+        'zm-channel': 'ios-test',
+        'zm-version': '',
+        'zm-device-sn': '',
+      });
+    } finally {
+      installPlatform(fake);
+      Object.assign(app, { deviceSn, buildNumber });
+    }
+  });
 
   test('the language header follows the language in use', async () => {
     LanguageUtils.shared.selectedLanguage = LanguageUtils.shared.getModelWithName('繁体中文');
