@@ -13,6 +13,12 @@ describe('readSettings', () => {
       'https://api.zarvo.test',
     ],
     [
+      'an https API with trailing slashes',
+      { apiBaseUrl: 'https://api.zarvo.test//' },
+      undefined,
+      'https://api.zarvo.test',
+    ],
+    [
       'plain http on loopback',
       { apiBaseUrl: 'http://127.0.0.1:8765' },
       undefined,
@@ -49,6 +55,7 @@ describe('readSettings', () => {
       /https/,
     ],
     ['another scheme', { apiBaseUrl: 'ftp://api.zarvo.test', cipherKey: KEY }, /https/],
+    ['another scheme on loopback', { apiBaseUrl: 'ftp://127.0.0.1:8765', cipherKey: KEY }, /https/],
     ['no API address on a phone', { cipherKey: KEY }, /not set/],
     [
       'no API address in a production build on a phone',
@@ -138,6 +145,20 @@ describe('the app config', () => {
     expect(readSettings(config.extra ?? {}, undefined)).toMatchObject({
       apiBaseUrl: 'https://api.zarvo.test',
       cipherKey: 'prod-key-13ch',
+    });
+  });
+
+  test('a configured probe host, iOS channel and website reach the app, the website without its trailing slashes', () => {
+    const config = load({
+      ...PRODUCTION,
+      ZARVO_PROBE_HOST: 'probe.zarvo.test',
+      ZARVO_IOS_CHANNEL: 'ios-enterprise',
+      ZARVO_WEBSITE: 'https://www.zarvo.test//',
+    });
+    expect(readSettings(config.extra ?? {}, undefined)).toMatchObject({
+      probeHost: 'probe.zarvo.test',
+      iosChannel: 'ios-enterprise',
+      website: 'https://www.zarvo.test',
     });
   });
 

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { appConfig } from './config';
+import { main } from './main';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
-import { Holders } from './provider/holders';
+import { installPlatform } from './platform';
+import { Holders, holders as sharedHolders } from './provider/holders';
 import { LanguageUtils } from './utils/language_utils';
 import { push, resetTo } from './utils/navigation';
 import { messageOverlay, ToastUtils } from './utils/toast_utils';
@@ -125,6 +128,64 @@ describe('the start-up sequence', () => {
       expect(rendered.stack()).toEqual(['Splash', 'Login']);
     },
   );
+});
+
+describe('the first screen', () => {
+  it('offers no "Try again" before the configuration has failed', async () => {
+    const holders = startingHolders(CONFIG_OK);
+    jest.spyOn(holders.user, 'getInitInfo').mockReturnValue(new Promise(() => undefined));
+    renderScreen('Splash', { holders, platform: fake });
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await settle();
+    await advance(500);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)(
+    'on %s leaves both system bars shown after immersive mode (dark status bar: %s)',
+    async (os, dark) => {
+      fake = installFakePlatform({ os });
+      await start(startingHolders(CONFIG_OK));
+      const calls = fake.systemBarCalls;
+      expect(calls.filter((call) => call !== 'setStatusBarTransparentDark')).toEqual([
+        'setImmersiveSticky',
+        'showBothBars',
+      ]);
+      expect(calls.includes('setStatusBarTransparentDark')).toBe(dark);
+    },
+  );
+
+  it('the entry shows the root: the splash screen, then the login screen, with no header', async () => {
+    let Root: (() => React.JSX.Element) | undefined;
+    // The settings are read once; here from the fake, since the device facilities have no host under Jest.
+    appConfig();
+    main((component) => {
+      Root = component;
+    });
+    installPlatform(fake);
+    jest.spyOn(sharedHolders.user, 'getInitInfo').mockResolvedValue(CONFIG_OK);
+    jest
+      .spyOn(sharedHolders.user, 'autoLogin')
+      .mockImplementation(() => new Promise(() => undefined));
+    if (!Root) throw new Error('main registered no root');
+    render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    await advance(500);
+    await advance(0);
+    expect(screen.getByPlaceholderText('Input your account or email')).toBeOnTheScreen();
+    // The native stack draws a header for every screen that does not hide it.
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.map((header) => [header.props.title, header.props.hidden])).toEqual([
+      ['Splash', true],
+      ['Login', true],
+    ]);
+  });
 });
 
 describe("the splash screen's language hook", () => {

@@ -4,7 +4,8 @@ type BackListener = () => boolean | null | undefined;
 
 /**
  * Stands in for Android's back button in the calling test file (React Native's own mock does
- * nothing): handlers are asked last registered first, and one that answers true ends the press.
+ * nothing): handlers of "hardwareBackPress" are asked last registered first, and one that
+ * answers true ends the press; a handler of any other event never hears it.
  * Installed before each test, so a test's restoreAllMocks can't leave the press doing nothing.
  * Returns the press, which tells whether a handler took it.
  */
@@ -12,8 +13,8 @@ export function fakeBackButton(): () => boolean {
   const listeners: BackListener[] = [];
   beforeEach(() => {
     listeners.length = 0;
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-      listeners.push(listener as BackListener);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, listener) => {
+      if (name === 'hardwareBackPress') listeners.push(listener as BackListener);
       return {
         remove: () => {
           const index = listeners.indexOf(listener as BackListener);

@@ -13,6 +13,7 @@ import {
   type PackageInfo,
   type Platform,
   type StringStore,
+  type SystemBars,
 } from '../src/platform';
 import { assertInstallRequest } from '../src/platform/package_download';
 
@@ -116,6 +117,8 @@ export interface FakePlatform extends Platform {
   info: PackageInfo;
   /** What the app last declared as the page's language. */
   pageLanguage: string | undefined;
+  /** The system-bar requests, in the order the app made them. */
+  readonly systemBarCalls: (keyof SystemBars)[];
 }
 
 export interface FakePlatformOptions {
@@ -148,6 +151,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     languages: ['en-US'],
     info: { version: '1.0.0', buildNumber: '1' },
     pageLanguage: undefined,
+    systemBarCalls: [],
     setPageLanguage(tag: string) {
       fake.pageLanguage = tag;
     },
@@ -164,9 +168,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return answer;
     },
     systemBars: {
-      async setImmersiveSticky() {},
-      async showBothBars() {},
-      setStatusBarTransparentDark() {},
+      async setImmersiveSticky() {
+        fake.systemBarCalls.push('setImmersiveSticky');
+      },
+      async showBothBars() {
+        fake.systemBarCalls.push('showBothBars');
+      },
+      setStatusBarTransparentDark() {
+        fake.systemBarCalls.push('setStatusBarTransparentDark');
+      },
     },
     exitApp(code: number) {
       fake.exits.push(code);

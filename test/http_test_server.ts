@@ -54,11 +54,16 @@ export class TestServer {
         });
         const reply = this.replies.shift() ?? this.fallback;
         const send = (): void => {
-          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
           if (!reply.chunked) {
+            // Announced, as a real server does: writeHead before end(body) would send it chunked.
+            res.writeHead(reply.status ?? 200, {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(reply.body),
+            });
             res.end(reply.body);
             return;
           }
+          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
           for (let at = 0; at < reply.body.length; at += CHUNK)
             res.write(reply.body.slice(at, at + CHUNK));
           res.end();

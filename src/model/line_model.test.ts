@@ -56,6 +56,7 @@ describe('Info.fromJson', () => {
     ['{"port":"8080"}', '8080'],
     ['{"port":1080.0}', '1080.0'],
     ['{"port":false}', 'false'],
+    ['{"port":[1080]}', '[1080]'],
   ])('port of %s is %j', (text, port) => {
     expect(Info.fromJson(object(text)).port).toBe(port);
   });

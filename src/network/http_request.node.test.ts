@@ -1,6 +1,7 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { installPlatform } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -111,6 +112,26 @@ describe('request headers', () => {
       expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
     },
   );
+
+  test('an iOS request before the host and the package have answered', async () => {
+    const app = AppUtils.shared;
+    const { deviceSn, buildNumber } = app;
+    installFakePlatform({ os: 'ios', settings: { apiBaseUrl: server.url } });
+    app.deviceSn = undefined;
+    app.buildNumber = undefined;
+    try {
+      await KelRequest.shared.post(new Api_UserInfo().setInfo());
+      expect(lastRequest().headers).toMatchObject({
+        'zm-platform': 'ios',
+        'zm-channel': 'ios-test',
+        'zm-version': '',
+        'zm-device-sn': '',
+      });
+    } finally {
+      installPlatform(fake);
+      Object.assign(app, { deviceSn, buildNumber });
+    }
+  });
 
   test('the language header follows the language in use', async () => {
     LanguageUtils.shared.selectedLanguage = LanguageUtils.shared.getModelWithName('繁体中文');
@@ -320,21 +341,40 @@ describe('answer size', () => {
     return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
   };
 
+  /** React Native's fetch: the same answer from the server, but no body stream to read. */
+  async function withoutBodyStream(work: () => Promise<void>): Promise<void> {
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await realFetch(...args);
+      Object.defineProperty(response, 'body', { value: null });
+      return response;
+    };
+    try {
+      await work();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  }
+
   test.each([
-    ['with its length announced', false],
-    ['streamed without a length', true],
+    ['with its length announced', false, false],
+    ['streamed without a length', true, false],
+    ['read whole by a fetch without a body stream', true, true],
   ])(
     'an answer of the maximum size is read, one byte more is a transport failure (%s)',
-    async (_name, chunked) => {
+    async (_name, chunked, bodyless) => {
       server.reply(
         { body: envelopeOf(MAX_ANSWER_BYTES), chunked },
         { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked },
       );
-      expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
-      expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({
-        ret: -999n,
-        code: '-999',
-      });
+      const run = async (): Promise<void> => {
+        expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
+        expect(await KelRequest.shared.post(new Api_UserInfo().setInfo())).toMatchObject({
+          ret: -999n,
+          code: '-999',
+        });
+      };
+      await (bodyless ? withoutBodyStream(run) : run());
     },
   );
 

@@ -233,6 +233,21 @@ describe('the report to the service', () => {
       ],
     ]);
   });
+
+  test('before the host has told the serial, the report sends it as the empty text', async () => {
+    const app = AppUtils.shared;
+    const serial = app.deviceSn;
+    app.deviceSn = undefined;
+    try {
+      await new ConnectProvider().saveDvice();
+    } finally {
+      app.deviceSn = serial;
+    }
+    expect(server.requests.at(-1)?.fields).toEqual([
+      ['device_sn', ''],
+      ['proxy_status', '0'],
+    ]);
+  });
 });
 
 // Engine commands that fail inside the app: no host report will ever come for them.

@@ -397,6 +397,16 @@ describe('the start-up configuration', () => {
     await settle();
     expect(fake.store.values.has('k_website')).toBe(false);
   });
+
+  test('a refusal is answered as it came, so the splash screen shows the service message', async () => {
+    const user = new UserProvider();
+    fake.store.values.set('k_website', 'https://a.test/earlier');
+    server.reply({ body: '{"ret":503,"msg":"Service under maintenance","ret_data":{}}' });
+    const answer = await user.getInitInfo();
+    expect(answer).toMatchObject({ ret: 503n, msg: 'Service under maintenance' });
+    await settle();
+    expect(fake.store.values.get('k_website')).toBe('https://a.test/earlier');
+  });
 });
 
 describe('whether the service can be used', () => {
@@ -515,6 +525,32 @@ describe('the session at start-up', () => {
     ]);
     expect(user.userModel?.sessionId).toBe('S-NEW');
   });
+
+  test('autoLogin with nothing stored logs in with empty texts', async () => {
+    const user = new UserProvider();
+    user.userModel = new UserModel({ sessionId: 'S-OLD' });
+    server.reply({ body: '{"ret":1,"msg":"Incorrect account or password"}' });
+    await user.autoLogin();
+    expect(server.requests[0]?.fields.slice(0, 2)).toEqual([
+      ['username', ''],
+      ['password', ''],
+    ]);
+  });
+
+  test('a renewal whose payload cannot be read keeps the restored session', async () => {
+    const stored = '{"session_id":"S-OLD","info":{"id":1,"username":"ann"}}';
+    fake.secureStore.values.set('k_userinfo', stored);
+    fake.store.values.set('k_username', 'ann');
+    fake.secureStore.values.set('k_password', 'pw-1');
+    const user = new UserProvider();
+    await user.initUserInfo();
+    const restored = user.userModel;
+    server.reply({ body: '{"ret":0,"ret_data":[]}' });
+    expect(await user.autoLogin()).toBeUndefined();
+    await settle();
+    expect(user.userModel).toBe(restored);
+    expect(fake.secureStore.values.get('k_userinfo')).toBe(stored);
+  });
 });
 
 describe('log-in and registration answers that give no session', () => {
@@ -565,6 +601,17 @@ describe('log-in and registration answers that give no session', () => {
     const success = jest.fn();
     const failure = jest.fn();
     server.reply({ body: '{"ret":0,"ret_data":{"session_id":"S-R","info":{"id":4}}}' });
+    await user.register('ann@zarvo.test', 'pw', success, failure);
+    expect(failure.mock.calls).toEqual([['Failed']]);
+    expect(success).not.toHaveBeenCalled();
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+  });
+
+  test('a registration answer with neither a session nor an account fails, not succeeds', async () => {
+    const user = new UserProvider();
+    const success = jest.fn();
+    const failure = jest.fn();
+    server.reply({ body: '{"ret":0,"ret_data":{}}' });
     await user.register('ann@zarvo.test', 'pw', success, failure);
     expect(failure.mock.calls).toEqual([['Failed']]);
     expect(success).not.toHaveBeenCalled();

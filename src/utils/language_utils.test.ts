@@ -55,6 +55,7 @@ describe('LanguageUtils', () => {
     ['ZH-hk', undefined, '繁体中文'],
     ['en-US', undefined, 'English'],
     ['en-GB', undefined, 'English'],
+    ['en-TW', undefined, 'English'],
     ['fr-FR', undefined, 'English'],
     ['en', undefined, 'English'],
     ['zh-TW', 'English', 'English'],

@@ -125,6 +125,20 @@ test.each([
   expect(fake.channels.callsOf('close_cnp')).toHaveLength(calls);
 });
 
+test('the driver of a new process is disconnected, with no reconnect pending and no report in flight', async () => {
+  // Every other test sets the fields first; only a fresh module registry shows the starting ones.
+  await jest.isolateModulesAsync(async () => {
+    const fresh = await import('./socket_utils');
+    const driver = fresh.CnpUtils.shared;
+    expect(driver).not.toBe(CnpUtils.shared);
+    expect([driver.status, driver.isReconnecting, driver.isSavingDevice]).toEqual([
+      CnpStatus.disconnected,
+      false,
+      false,
+    ]);
+  });
+});
+
 test('Logout while disconnected sends nothing and clears both flags', () => {
   const driver = CnpUtils.shared;
   driver.isReconnecting = true;

@@ -150,6 +150,15 @@ describe('the version check', () => {
     expect(closeIcon()).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a new version', '1', 'Discover a new version'],
+    ['a current build', '2', 'The current version'],
+    ['a disabled build', '3', ls_up_must()],
+  ])('%s (code %s) names its dialog by its title', async (_name, code, name) => {
+    await check('', versionAnswer(code, { force_update: 'true' }));
+    expect(screen.getByTestId('dialog-layer')).toHaveAccessibleName(name);
+  });
+
   it('a disabled build gets the website form with its own text, no way to close it, and both links', async () => {
     await check('1', versionAnswer('3', {}, 'whatever the service says'));
     expect(screen.getByText(ls_up_must())).toBeOnTheScreen();

@@ -273,6 +273,11 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
   });
 
+  it('before any answer says the service can be used', async () => {
+    await showHome();
+    expect(screen.getByText('You can use Zarvo Cloud Control')).toHaveStyle({ color: '#01C195' });
+  });
+
   it('starts the IP check, the refresh and the update check once, and ends the refresh when removed', async () => {
     const holders = signedIn();
     const countdownTimer = jest.spyOn(holders.user, 'countdownTimer');

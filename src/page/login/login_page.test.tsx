@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserModel } from '@/model/user_model';
 import { Holders } from '@/provider/holders';
+import { resetTo } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
@@ -201,6 +202,18 @@ describe('LoginPage', () => {
       content: { kind: 'toast', text: 'Press exit again' },
       mask: 'black',
     });
+  });
+
+  it('hears no back press while the registration screen is on top of it', async () => {
+    const { fake, stack } = await openLogin();
+    // As after a log-out: the login screen opens alone once the navigator listens to back.
+    await act(async () => resetTo('Login'));
+    fireEvent.press(screen.getByRole('link', { name: 'New User' }));
+    expect(stack()).toEqual(['Login', 'Register']);
+    pressBack();
+    expect(stack()).toEqual(['Login']);
+    expect(screen.queryByText('Press exit again')).toBeNull();
+    expect(fake.exits).toEqual([]);
   });
 
   it.each([
