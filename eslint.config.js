@@ -79,6 +79,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
