@@ -83,6 +83,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // One toast API: screens and services go through ToastUtils; only the host draws the overlay.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/widget/overlay_host.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/toast_utils'],
+              importNames: ['messageOverlay'],
+              message: 'Show toasts and the busy indicator through ToastUtils.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Read by Expo in Node at build time, never bundled: any environment variable is there.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -19,7 +19,7 @@ import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '@/styl
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
-import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { ToastUtils } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 import { RowArrow } from '@/widget/row_arrow';
 import { TopBar } from '@/widget/top_bar';
@@ -36,7 +36,7 @@ function openWebPage(url: string): void {
 }
 
 function checkForUpdates(): void {
-  messageOverlay.loading({ status: ls_getting() });
+  ToastUtils.loading({ status: ls_getting() });
   AppUpdateUtils.shared.checkUpdate(CheckType.manual);
 }
 
