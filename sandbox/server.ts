@@ -13,6 +13,7 @@ import { PACKAGE_PATH, registerControlRoutes } from './control_routes';
 import { ControlError, createApiLog, htmlPage, pathOf } from './http';
 import { SandboxState } from './state';
 import { createTraffic } from './traffic';
+import { isCipherKey } from '../src/predicates';
 
 export { PACKAGE_PATH };
 
@@ -66,7 +67,7 @@ function resolveCipherKey(explicit: string | undefined): string {
     key = typeof value === 'string' ? value : '';
   }
   // Same rule as the app's settings reader: a key the app would refuse is a set-up mistake.
-  if (key.length !== 13 || !/^[\x20-\x7e]+$/.test(key)) {
+  if (!isCipherKey(key)) {
     throw new Error('The cipher key must be 13 ASCII characters (ZARVO_CIPHER_KEY)');
   }
   return key;

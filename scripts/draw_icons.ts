@@ -1,4 +1,9 @@
-// Draws the app's images into assets/imgs/: npx tsx scripts/draw_icons.ts
+// Draws the app's images and launcher icons into assets/imgs/ and assets/icon/:
+// npx tsx scripts/draw_icons.ts. The PNG files are committed too, so a build needs no step.
+// Why code and not only image files: the images are drawn for this app, none is copied, and
+// they share their parts (the cloud-and-nodes mark is the logo, the splash image and every
+// launcher layer; the brand blue is the controls' own), so one change of a shape or a colour
+// redraws every file alike, and a review reads it as numbers in a diff rather than as binaries.
 // Every image is a stack of flat shapes, each sampled on a grid of points inside every pixel, so
 // the edges come out anti-aliased without any drawing library.
 import { writeFileSync } from 'node:fs';

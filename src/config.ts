@@ -1,4 +1,4 @@
-import { platform } from './platform';
+import { isCipherKey, isSecureOrLoopback } from './predicates';
 
 /** The build's settings; everything else about the system is fixed in code. */
 export interface AppSettings {
@@ -20,33 +20,6 @@ export interface AppSettings {
  * and on the iOS simulator, which shares the computer's loopback.
  */
 export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
-}
-
-/** True for an https address, or an http one whose host is loopback. */
-export function isSecureOrLoopback(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-}
-
-/** True for an http or https address: the only kind the app hands to a browser or a web view. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): string {
   const value = raw[key];
@@ -75,7 +48,7 @@ export function readSettings(
     );
   }
   const cipherKey = text(raw, 'cipherKey');
-  if (cipherKey.length !== 13 || !/^[\x20-\x7e]+$/.test(cipherKey)) {
+  if (!isCipherKey(cipherKey)) {
     throw new Error('The cipher key must be 13 ASCII characters (ZARVO_CIPHER_KEY)');
   }
   return {
@@ -87,12 +60,25 @@ export function readSettings(
   };
 }
 
+// Below the platform seam: the seam hands over the settings of the device it installs.
+let device:
+  { settings: Readonly<Record<string, unknown>>; pageOrigin: string | undefined } | undefined;
 let cached: AppSettings | undefined;
 
-/** The settings of this build, read once from the installed platform. */
+/** The raw settings and page origin of the device just installed; read at the first `appConfig()`. */
+export function takeDeviceSettings(
+  settings: Readonly<Record<string, unknown>>,
+  pageOrigin: string | undefined,
+): void {
+  device = { settings, pageOrigin };
+}
+
+/** The settings of this build, read once from the installed device. */
 export function appConfig(): AppSettings {
   if (!cached) {
-    const device = platform();
+    if (!device) {
+      throw new Error('No platform installed: call installPlatform before using a service');
+    }
     cached = readSettings(device.settings, device.pageOrigin);
   }
   return cached;

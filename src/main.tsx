@@ -26,7 +26,7 @@ import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from '
 import { NetworkStatusUtils } from './utils/network_status_utils';
 import { PreferencesUtils } from './utils/preferences_utils';
 import { CnpUtils } from './utils/socket_utils';
-import { messageOverlay, ToastUtils } from './utils/toast_utils';
+import { ToastUtils } from './utils/toast_utils';
 import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
 import { GestureHandlerRootView } from './widget/gesture_root';
@@ -88,7 +88,7 @@ async function afterPause(holders: Holders): Promise<boolean> {
   }
   if (result.ret !== 0n) {
     appPrint(`initResult:${result.msg ?? ''}`);
-    messageOverlay.toast(result.msg ?? '', {
+    ToastUtils.toast(result.msg ?? '', {
       mask: 'none',
       durationSeconds: FAILED_CONFIG_TOAST_SECONDS,
     });
@@ -137,7 +137,7 @@ export function MySplashPage() {
 
   const tryAgain = () => {
     splash.set({ failed: false });
-    messageOverlay.dismiss();
+    ToastUtils.dismiss();
     waitForService(holders, () => splash.set({ failed: true }));
   };
 

@@ -1,4 +1,3 @@
-import { isWebAddress } from '../src/config';
 import {
   ChannelError,
   CNP_CHANNEL,
@@ -16,6 +15,7 @@ import {
   type SystemBars,
 } from '../src/platform';
 import { assertInstallRequest } from '../src/platform/package_download';
+import { isWebAddress } from '../src/predicates';
 
 /** An in-memory string store whose contents a test can read and seed directly. */
 export class MemoryStore implements StringStore {

@@ -1,5 +1,4 @@
-import { usesChineseTable } from '@/model/Locale_model';
-import { LanguageUtils } from '@/utils/language_utils';
+import { textsInChinese } from './current_language';
 
 // Labels that screen readers speak for icon-only controls, and the few texts the two text
 // tables lack. They are kept apart from those tables, whose positions are fixed, and follow
@@ -21,7 +20,7 @@ const labels = {
 type Label = keyof typeof labels;
 
 function label(key: Label): string {
-  return labels[key][usesChineseTable(LanguageUtils.shared.getCurrentLanguage().locale) ? 1 : 0];
+  return labels[key][textsInChinese() ? 1 : 0];
 }
 
 export const ls_a11y_clear = (): string => label('clear');

@@ -1,6 +1,4 @@
-import { usesChineseTable } from '@/model/Locale_model';
-import { LanguageUtils } from '@/utils/language_utils';
-
+import { textsInChinese } from './current_language';
 import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
 
@@ -10,7 +8,7 @@ export const languageMap: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 
 function tableName(): string {
-  return usesChineseTable(LanguageUtils.shared.getCurrentLanguage().locale) ? 'zht' : 'en';
+  return textsInChinese() ? 'zht' : 'en';
 }
 
 /** The text at `index` in the table of the current language, looked up anew at every call. */

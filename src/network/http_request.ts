@@ -58,7 +58,6 @@ interface HttpClient {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  defaultHeaders: Record<string, string>;
 }
 
 const TIMEOUT_MS = 150_000;
@@ -164,11 +163,13 @@ export class KelRequest {
       baseUrl: appConfig().apiBaseUrl,
       connectTimeoutMs: TIMEOUT_MS,
       receiveTimeoutMs: TIMEOUT_MS,
-      defaultHeaders: HttpConfig.httpRequestHeader('', '', ''),
     };
   }
 
-  /** Always yields an envelope for a transport failure; rejects only when the answer can't be read. */
+  /**
+   * Every transport failure yields the network-error result. Rejects when the answer is no
+   * readable envelope, and on local failures: the store unreadable, a header value without UTF-8.
+   */
   async post(api: ApiConfig): Promise<BaseModel> {
     if (!this.client) await this.configRequest();
     const client = this.client as HttpClient;

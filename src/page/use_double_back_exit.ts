@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { ls_press_edit } from '@/language/language';
 import { platform } from '@/platform';
-import { messageOverlay } from '@/utils/toast_utils';
+import { ToastUtils } from '@/utils/toast_utils';
 
 import { useScreenFields } from './use_screen_fields';
 
@@ -41,8 +41,8 @@ export function useDoubleBackExit(): void {
         fields.disarmTimer = setTimeout(() => {
           fields.exitArmed = false;
         }, EXIT_WINDOW_MS);
-        // Straight on the overlay: the mask stays as it was last set.
-        messageOverlay.toast(ls_press_edit());
+        // The mask stays as it was last set.
+        ToastUtils.toast(ls_press_edit());
         return true;
       });
       return () => subscription.remove();

@@ -1,3 +1,5 @@
+import { takeDeviceSettings } from '@/config';
+
 import type { Platform } from './types';
 
 export type {
@@ -20,6 +22,7 @@ let current: Platform | undefined;
 /** Installs the device facilities; the app entry installs the real ones, tests install fakes. */
 export function installPlatform(platform: Platform): void {
   current = platform;
+  takeDeviceSettings(platform.settings, platform.pageOrigin);
 }
 
 export function platform(): Platform {

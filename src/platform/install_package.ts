@@ -5,7 +5,7 @@ import { Platform as NativePlatform } from 'react-native';
 import { appPrint, describeError } from '@/log';
 
 import { assertInstallRequest, PACKAGE_MIME, progressValue } from './package_download';
-import type { InstallEvent } from './types';
+import type { InstallEvent, Platform } from './types';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
@@ -54,3 +54,4 @@ async function downloadAndInstall(
     appPrint(`The system installer could not be opened: ${describeError(error)}`);
   }
 }
+installPackage satisfies Platform['installPackage'];

@@ -1,7 +1,7 @@
 import { appPrint, describeError } from '@/log';
 
 import { assertInstallRequest, downloadPackage } from './package_download';
-import type { InstallEvent } from './types';
+import type { InstallEvent, Platform } from './types';
 
 // A browser cannot install: it downloads with progress and saves the file for the user.
 export function installPackage(
@@ -40,3 +40,4 @@ async function downloadAndSave(
     appPrint(`The package could not be saved: ${describeError(error)}`);
   }
 }
+installPackage satisfies Platform['installPackage'];

@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { describeError } from '@/log';
 
 import { ChannelError, NOT_IMPLEMENTED } from './types';
-import type { ChannelArguments, ChannelTransport, IncomingCallHandler } from './types';
+import type { ChannelArguments, ChannelTransport, IncomingCallHandler, Platform } from './types';
 
 /** A call of the host to the app; `id` pairs it with its reply. */
 export interface HostCall {
@@ -94,3 +94,4 @@ export function createChannelTransport(
 ): ChannelTransport {
   return new NativeChannels(host);
 }
+createChannelTransport satisfies () => Platform['channels'];

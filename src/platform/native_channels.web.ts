@@ -1,7 +1,8 @@
 import { SimulatedHost } from './simulated_host';
-import type { ChannelTransport } from './types';
+import type { ChannelTransport, Platform } from './types';
 
 /** A browser has no native host: the simulated one answers instead. */
 export function createChannelTransport(): ChannelTransport {
   return new SimulatedHost();
 }
+createChannelTransport satisfies () => Platform['channels'];

@@ -1,4 +1,4 @@
-import { isSecureOrLoopback } from '@/config';
+import { isSecureOrLoopback } from '@/predicates';
 
 import type { InstallEvent } from './types';
 

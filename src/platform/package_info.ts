@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo, Platform } from './types';
 
 export async function packageInfo(): Promise<PackageInfo> {
   const version = Application.nativeApplicationVersion;
@@ -10,3 +10,4 @@ export async function packageInfo(): Promise<PackageInfo> {
   }
   return { version, buildNumber };
 }
+packageInfo satisfies Platform['packageInfo'];

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo, Platform } from './types';
 
 // A web build has no installed package: the app config it was built from stands in for it.
 export async function packageInfo(): Promise<PackageInfo> {
@@ -12,3 +12,4 @@ export async function packageInfo(): Promise<PackageInfo> {
   }
   return { version, buildNumber };
 }
+packageInfo satisfies Platform['packageInfo'];

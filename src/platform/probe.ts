@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@/config';
+import { isLoopbackHost } from '@/predicates';
 
 export const PROBE_TIMEOUT_MS = 3000;
 

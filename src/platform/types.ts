@@ -1,5 +1,7 @@
 // The seam between the app and the device. Everything the app needs from the phone (or from
 // the browser that stands in for it) is one of these facilities; tests install fakes of them.
+// Both halves of a facility with a `.web.ts` twin are checked against its member of `Platform`
+// (`probeHost satisfies Platform['probeHost']`, or typed `StringStore`), so they cannot drift.
 
 /** A persistent map of strings; both the plain store and the protected credential store. */
 export interface StringStore {
@@ -61,6 +63,7 @@ export interface ChannelTransport {
 
 export type OperatingSystem = 'ios' | 'android' | 'web';
 
+// Function members are properties, not methods, so that their parameters are checked strictly.
 export interface Platform {
   readonly os: OperatingSystem;
   /** The raw settings the build was made with (the app config's extra). */
@@ -69,25 +72,25 @@ export interface Platform {
   readonly pageOrigin: string | undefined;
   readonly store: StringStore;
   readonly secureStore: StringStore;
-  packageInfo(): Promise<PackageInfo>;
+  packageInfo: () => Promise<PackageInfo>;
   /** The device's preferred languages as BCP 47 tags, most preferred first. */
-  preferredLanguages(): Promise<readonly string[]>;
+  preferredLanguages: () => Promise<readonly string[]>;
   /**
    * One reachability probe of `host`: true when it answered at all, false on a network-level
    * failure (no network, unknown host, timeout). Other errors reject.
    */
-  probeHost(host: string): Promise<boolean>;
+  probeHost: (host: string) => Promise<boolean>;
   readonly systemBars: SystemBars;
   /** Sets the language the web page declares (`<html lang>`), a BCP 47 tag; a no-op on a phone. */
-  setPageLanguage(tag: string): void;
+  setPageLanguage: (tag: string) => void;
   /** Ends the process (Android); a no-op elsewhere. */
-  exitApp(code: number): void;
+  exitApp: (code: number) => void;
   /** Opens an http or https URL in the external browser; rejects anything else. */
-  openUrl(url: string): Promise<void>;
+  openUrl: (url: string) => Promise<void>;
   /**
    * Downloads the app's own package and hands it to the system installer, reporting progress.
    * Throws at once when the request cannot be made.
    */
-  installPackage(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void;
+  installPackage: (url: string, fileName: string, onEvent: (event: InstallEvent) => void) => void;
   readonly channels: ChannelTransport;
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { isWebAddress } from '@/config';
+import { isWebAddress } from '@/predicates';
 
 /** Opens an http or https address in the browser; any other scheme could start another app. */
 export async function openUrl(url: string): Promise<void> {

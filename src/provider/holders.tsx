@@ -1,9 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { useNotifier } from '@/use_notifier';
+
 import { ConnectProvider } from './connect_provider';
 import { LanguagePRovider } from './kel_language_provider';
 import { UserProvider } from './kel_user_provider';
-import { useNotifier } from './use_notifier';
 
 /** The three app-wide holders, each created on its first access. */
 export class Holders {

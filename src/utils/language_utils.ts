@@ -1,3 +1,4 @@
+import { selectedTextLanguage, selectTextLanguage } from '@/language/current_language';
 import { appPrint } from '@/log';
 import { LocaleModel, type Locale, textLanguageTag } from '@/model/Locale_model';
 import { platform } from '@/platform';
@@ -10,7 +11,6 @@ const CHINESE_CODE = '_zh_hk';
 export class LanguageUtils {
   private static _shared: LanguageUtils | undefined;
 
-  selectedLanguage: LocaleModel | undefined;
   onLanguageChanged: (() => void) | undefined;
   /** The first entry is the default language. */
   readonly supportLanguages: readonly [LocaleModel, LocaleModel] = [
@@ -25,6 +25,15 @@ export class LanguageUtils {
   constructor() {
     if (LanguageUtils._shared) return LanguageUtils._shared;
     LanguageUtils._shared = this;
+  }
+
+  /** Kept beside the text tables, which read it without reaching up to this service. */
+  get selectedLanguage(): LocaleModel | undefined {
+    return selectedTextLanguage();
+  }
+
+  set selectedLanguage(model: LocaleModel | undefined) {
+    selectTextLanguage(model);
   }
 
   getCurrentLanguage(): LocaleModel {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, pop, push, replace, resetTo, type RootStackParamList } from './navigation';
+import { navigationRef, pop, push, resetTo, type RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,13 +20,12 @@ describe('navigation', () => {
     expect(navigationRef.isReady()).toBe(false);
     expect(() => {
       push('Login');
-      replace('Home');
       resetTo('Login');
       pop();
     }).not.toThrow();
   });
 
-  it('pushes, replaces, pops and resets the stack', async () => {
+  it('pushes, pops and resets the stack', async () => {
     render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Splash">
@@ -38,8 +37,7 @@ describe('navigation', () => {
     );
     await screen.findByText('Splash {}');
 
-    act(() => push('Login'));
-    act(() => replace('Home'));
+    act(() => push('Home'));
     expect(routeNames()).toEqual(['Splash', 'Home']);
 
     act(() => push('WebView', { url: 'https://www.zarvocloud.com/privacy', title: '' }));

@@ -28,12 +28,6 @@ export function push<N extends RouteName>(...[name, params]: RouteArgs<N>): void
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
-/** Puts a screen in place of the topmost one. */
-export function replace<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, params));
-}
-
 /** Leaves the given screen alone on the stack. */
 export function resetTo<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
   if (!navigationRef.isReady()) return;

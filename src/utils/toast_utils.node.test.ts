@@ -41,6 +41,16 @@ describe('ToastUtils', () => {
     });
   });
 
+  it('hides the busy indicator only while it shows: a toast in its place keeps its time', () => {
+    ToastUtils.showLoading();
+    ToastUtils.dismissLoading();
+    expect(snapshot().content.kind).toBe('none');
+    ToastUtils.showLoading();
+    ToastUtils.showToast('Unknown e-mail');
+    ToastUtils.dismissLoading();
+    expect(snapshot().content).toEqual({ kind: 'toast', text: 'Unknown e-mail' });
+  });
+
   it('lets a new content cancel the timer of the toast it replaces', () => {
     ToastUtils.showToast('first');
     jest.advanceTimersByTime(1500);

@@ -101,4 +101,19 @@ export class ToastUtils {
   static dismiss(): void {
     messageOverlay.dismiss();
   }
+
+  /** A toast with the overlay's own options: the mask as last set and 2 s, unless they are named. */
+  static toast(...args: Parameters<MessageOverlay['toast']>): void {
+    messageOverlay.toast(...args);
+  }
+
+  /** The busy indicator, with a status text if named, over the mask as last set unless one is named. */
+  static loading(...args: Parameters<MessageOverlay['loading']>): void {
+    messageOverlay.loading(...args);
+  }
+
+  /** Hides the busy indicator if it still shows; a toast that has taken its place keeps its time. */
+  static dismissLoading(): void {
+    if (messageOverlay.snapshot.content.kind === 'loading') messageOverlay.dismiss();
+  }
 }

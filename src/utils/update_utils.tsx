@@ -19,7 +19,7 @@ import { UpdateRegularForm, updateDialogLabel, UpdateWebsiteForm } from '@/widge
 import { AppUtils } from './app_utils';
 import { showDialog } from './dialog';
 import { PreferencesUtils } from './preferences_utils';
-import { messageOverlay, ToastUtils } from './toast_utils';
+import { ToastUtils } from './toast_utils';
 
 export const PACKAGE_FILE_NAME = 'ZarvoCloudControl.apk';
 /** Watchdog ticks without progress that are still tolerated; the next one fails the download. */
@@ -78,7 +78,7 @@ export class AppUpdateUtils {
           this._onAnswer(checkType, answer, dismiss).catch(logFailure('checkUpdate'));
         },
         // The mask stays as last set: this toast takes the place of the caller's busy indicator.
-        (message) => messageOverlay.toast(message),
+        (message) => ToastUtils.toast(message),
       )
       .catch(logFailure('checkUpdate'));
   }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { ChangeNotifier } from '@/change_notifier';
-import { useNotifier } from '@/provider/use_notifier';
+import { useNotifier } from '@/use_notifier';
 import { type DialogControls, showDialog } from '@/utils/dialog';
 
 import { DialogHost } from './dialog_host';

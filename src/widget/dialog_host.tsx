@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '@/provider/use_notifier';
+import { useNotifier } from '@/use_notifier';
 import { dialogStack, type OpenDialog } from '@/utils/dialog';
 
 import { hiddenWhile, moveFocusInto, onEscapeKey, rememberFocus } from './a11y';

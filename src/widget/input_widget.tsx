@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier } from '@/change_notifier';
-import { useNotifier } from '@/provider/use_notifier';
 import { KelColors, textStyle_light, textStyle_regular } from '@/style/kel_style';
+import { useNotifier } from '@/use_notifier';
 
 /** The text of one field; the screen owns it and reads the entered text from it. */
 export class TextController extends ChangeNotifier {

@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifier } from '@/provider/use_notifier';
 import { KelColors } from '@/style/kel_style';
+import { useNotifier } from '@/use_notifier';
 import { messageOverlay } from '@/utils/toast_utils';
 
 /** Draws the toast or the busy indicator of `ToastUtils` over `children`. */

@@ -13,27 +13,19 @@ import {
 } from '@/language/language';
 import { appPrint } from '@/log';
 import { CheckType } from '@/model/android_update_model';
-import { RowArrow } from '@/page/setting/row_arrow';
-import { TopBar } from '@/page/setting/top_bar';
+import { isWebAddress } from '@/predicates';
 import { useHolders } from '@/provider/holders';
 import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
-import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { ToastUtils } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
+import { RowArrow } from '@/widget/row_arrow';
+import { TopBar } from '@/widget/top_bar';
 
 // The legal addresses come from the service's configuration; only web pages may be opened
 // from there, never javascript:, file: or app schemes.
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function openWebPage(url: string): void {
   if (!isWebAddress(url)) {
     appPrint(`not a web address: ${url}`);
@@ -44,7 +36,7 @@ function openWebPage(url: string): void {
 }
 
 function checkForUpdates(): void {
-  messageOverlay.loading({ status: ls_getting() });
+  ToastUtils.loading({ status: ls_getting() });
   AppUpdateUtils.shared.checkUpdate(CheckType.manual);
 }
 

@@ -21,7 +21,6 @@ import { logFailure } from '@/log';
 import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
-import { useNotifier } from '@/provider/use_notifier';
 import {
   ff222222,
   fff5f5f5,
@@ -29,6 +28,7 @@ import {
   textStyle_regular,
   textStyle_semibold,
 } from '@/style/kel_style';
+import { useNotifier } from '@/use_notifier';
 import { AppUpdateUtils } from '@/utils/update_utils';
 import { hiddenWhile, subheading } from '@/widget/a11y';
 import { useFocusWhen } from '@/widget/use_focus_when';

@@ -17,7 +17,7 @@ import type { Info } from '@/model/line_model';
 import { useConnectProvider, useHolders } from '@/provider/holders';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
-import { messageOverlay } from '@/utils/toast_utils';
+import { ToastUtils } from '@/utils/toast_utils';
 import { DashedLind } from '@/widget/dashed_line';
 import { useAnnounceChanges } from '@/widget/use_announce';
 
@@ -84,7 +84,7 @@ function ConnectionRows({ node }: { node: Info | undefined }) {
     // The driver's copy of the line decides: it is the one the engine would be started with.
     const driverNode = CnpUtils.shared.lineModel?.info;
     if (driverNode?.domain && driverNode.outIp) connect.connectDidTap();
-    else messageOverlay.toast(ls_allocate_ip());
+    else ToastUtils.toast(ls_allocate_ip());
   };
 
   return (

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ls_a11y_seconds } from '@/language/accessibility';
@@ -19,8 +17,8 @@ import { appPrint, describeError } from '@/log';
 import { type ScreenFields, useScreenFields } from '@/page/use_screen_fields';
 import { useUserProvider } from '@/provider/holders';
 import { KelColors, textStyle_medium } from '@/style/kel_style';
-import { pop, type RootStackParamList } from '@/utils/navigation';
-import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+import { pop } from '@/utils/navigation';
+import { ToastUtils } from '@/utils/toast_utils';
 import { Button, whenEnabled } from '@/widget/button_widget';
 import { InputWidget, TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
@@ -55,8 +53,6 @@ function startCountdown(fields: CodeWait): void {
 /** Sets a new password with a code that the service mails to the account's address. */
 export function ForgetPasswordPage() {
   const user = useUserProvider();
-  const navigation =
-    useNavigation<NativeStackNavigationProp<RootStackParamList, 'ForgetPassword'>>();
   const fields = useScreenFields(
     () => ({
       isButtonDisabled: true,
@@ -100,7 +96,7 @@ export function ForgetPasswordPage() {
       return false;
     });
     // A failure toast has already taken the indicator's place and keeps its 2 s.
-    if (messageOverlay.snapshot.content.kind === 'loading') ToastUtils.dismiss();
+    ToastUtils.dismissLoading();
     if (sent) startCountdown(fields);
   };
 
@@ -118,7 +114,7 @@ export function ForgetPasswordPage() {
     ToastUtils.showToast(ls_succeeded());
     // No busy indicator guards this request, so the user may have left already; popping then
     // would close the login screen instead.
-    if (fields.open) navigation.pop();
+    if (fields.open) pop();
   };
 
   const isDisabled = () => fields.isButtonDisabled;

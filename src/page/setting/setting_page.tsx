@@ -10,15 +10,15 @@ import {
 import { appPrint, logFailure } from '@/log';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders } from '@/provider/holders';
-import { useNotifier } from '@/provider/use_notifier';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
+import { useNotifier } from '@/use_notifier';
 import { type DialogControls, showDialog } from '@/utils/dialog';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
+import { RowArrow } from '@/widget/row_arrow';
+import { TopBar } from '@/widget/top_bar';
 
 import { LanguagePickerSheet } from './language_picker';
-import { RowArrow } from './row_arrow';
-import { TopBar } from './top_bar';
 
 const CHANGING_MS = 2000;
 const CHANGING_BARRIER = 'rgba(255, 255, 255, 0.8)';

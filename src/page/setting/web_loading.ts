@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { appPrint } from '@/log';
 import { pop } from '@/utils/navigation';
-import { messageOverlay } from '@/utils/toast_utils';
+import { ToastUtils } from '@/utils/toast_utils';
 
 export interface WebLoading {
   /** Leaves the page; the indicator goes at once rather than after the closing transition. */
@@ -18,17 +18,17 @@ export interface WebLoading {
 export function useLoadingWhileOpen(): WebLoading {
   useEffect(() => {
     // The page's own top bar stays usable while it loads: a slow page can always be left.
-    messageOverlay.loading({ touchThrough: true });
-    return () => messageOverlay.dismiss();
+    ToastUtils.loading({ touchThrough: true });
+    return () => ToastUtils.dismiss();
   }, []);
   return {
     close: () => {
-      messageOverlay.dismiss();
+      ToastUtils.dismiss();
       pop();
     },
     finished: (url) => {
       appPrint(`Page finished loading: ${url}`);
-      messageOverlay.dismiss();
+      ToastUtils.dismiss();
     },
   };
 }

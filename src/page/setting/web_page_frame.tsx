@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KelColors, textStyle_semibold } from '@/style/kel_style';
-
-import { TopBar } from './top_bar';
+import { TopBar } from '@/widget/top_bar';
 
 /** The web view's page on every platform: its bar with the back icon, and the page below. */
 export function WebPageFrame({

@@ -9,7 +9,6 @@ import {
   ls_password_does_not_match,
 } from '@/language/language';
 import { logFailure } from '@/log';
-import { TopBar } from '@/page/setting/top_bar';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders, useUserProvider } from '@/provider/holders';
 import { KelColors } from '@/style/kel_style';
@@ -18,6 +17,7 @@ import { ToastUtils } from '@/utils/toast_utils';
 import { Button, whenEnabled } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
 import { PasswordField } from '@/widget/password_field';
+import { TopBar } from '@/widget/top_bar';
 
 /** Old password and the new one twice; a successful change signs out to the login screen alone. */
 export function ChangePswPage() {

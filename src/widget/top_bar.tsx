@@ -49,7 +49,7 @@ export function TopBar({
         style={styles.back}
       >
         <Image
-          source={require('../../../assets/imgs/ico_back.png')}
+          source={require('../../assets/imgs/ico_back.png')}
           style={[
             { width: iconSize, height: iconSize },
             iconTint !== undefined && { tintColor: iconTint },

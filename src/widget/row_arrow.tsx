@@ -4,7 +4,7 @@ import { I18nManager, Image, StyleSheet } from 'react-native';
 export function RowArrow() {
   return (
     <Image
-      source={require('../../../assets/imgs/arrow_r.png')}
+      source={require('../../assets/imgs/arrow_r.png')}
       style={[styles.arrow, I18nManager.isRTL && styles.mirrored]}
       resizeMode="contain"
     />

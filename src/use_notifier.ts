@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '@/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 /** Re-renders the calling component at every notification of `notifier`; returns the notifier. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
