@@ -49,12 +49,15 @@ test('a new account registers and reaches home with the keyboard alone; the draw
   const focusStyle = await page.evaluate(() => {
     const input = document.activeElement as HTMLElement;
     const frame = input.parentElement as HTMLElement;
-    return {
-      outline: getComputedStyle(input).outlineWidth,
-      border: getComputedStyle(frame).borderColor,
-    };
+    const { outlineStyle, outlineWidth } = getComputedStyle(input);
+    return { outlineStyle, outlineWidth, border: getComputedStyle(frame).borderColor };
   });
-  expect(focusStyle).toEqual({ outline: '0px', border: 'rgb(2, 122, 254)' });
+  // An outline of width 0 in the style "auto" is still drawn: the style must be "none".
+  expect(focusStyle).toEqual({
+    outlineStyle: 'none',
+    outlineWidth: '0px',
+    border: 'rgb(2, 122, 254)',
+  });
 
   await pressUntil(page, 'New User');
   await page.keyboard.press('Enter');
