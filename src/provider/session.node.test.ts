@@ -81,7 +81,7 @@ const NO_REFUSAL: [string, Fault, string][] = [
   ['a "success" with a null ret', { kind: 'body', body: '{"ret":null,"msg":"success"}' }, 'Failed'],
   ['a ret that is a text', { kind: 'body', body: '{"ret":"1","msg":"Please log in"}' }, 'Failed'],
   ['a ret that is a real number', { kind: 'body', body: '{"ret":1.0,"msg":"x"}' }, 'Failed'],
-  ['the network error\'s own ret', { kind: 'body', body: '{"ret":-999,"msg":"Busy"}' }, 'Busy'],
+  ["the network error's own ret", { kind: 'body', body: '{"ret":-999,"msg":"Busy"}' }, 'Busy'],
 ];
 
 function injected(answer: Fault, path: string): Promise<unknown> {
