@@ -103,6 +103,13 @@ test('the drawer shows the account of the node and the balance, and log-out leav
   }
   await page.getByText('120', { exact: true }).waitFor();
   await page.getByText('IPs', { exact: true }).waitFor();
+  // The balance sits in the middle of its box, not at its top.
+  const offset = await page.getByText('Package balance', { exact: true }).evaluate((label) => {
+    const box = (label.parentElement as HTMLElement).getBoundingClientRect();
+    const own = label.getBoundingClientRect();
+    return own.top + own.height / 2 - (box.top + box.height / 2);
+  });
+  expect(Math.abs(offset)).toBeLessThanOrEqual(1);
   await journey.screenshot('drawer');
   await confirmLogOut();
   // The account name of the last log-in stays in its field.
