@@ -49,15 +49,13 @@ test('a new account registers and reaches home with the keyboard alone; the draw
   const focusStyle = await page.evaluate(() => {
     const input = document.activeElement as HTMLElement;
     const frame = input.parentElement as HTMLElement;
-    const { outlineStyle, outlineWidth } = getComputedStyle(input);
-    return { outlineStyle, outlineWidth, border: getComputedStyle(frame).borderColor };
+    return {
+      outline: getComputedStyle(input).outlineStyle,
+      border: getComputedStyle(frame).borderColor,
+    };
   });
-  // An outline of width 0 in the style "auto" is still drawn: the style must be "none".
-  expect(focusStyle).toEqual({
-    outlineStyle: 'none',
-    outlineWidth: '0px',
-    border: 'rgb(2, 122, 254)',
-  });
+  // Only "none" takes the browser's ring away: with "auto" it is drawn at any outline width.
+  expect(focusStyle).toEqual({ outline: 'none', border: 'rgb(2, 122, 254)' });
 
   await pressUntil(page, 'New User');
   await page.keyboard.press('Enter');
