@@ -5,16 +5,19 @@ import developmentSettings from './settings.development.json';
 
 // Expo compiles only this file; the app's settings rule comes through a loader of its own, one
 // that leaves every other require of the process (Babel, Metro, Jest) as it was.
-const { readSettings } = requireTypeScript(
+const { appEnvOf, readSettings, requiredSettings } = requireTypeScript(
   './src/config',
   __filename,
 ) as typeof import('./src/config');
 
 // The five settings come from the environment at build time. Development builds fall back to
-// values that fit the local service; a production build must name its API and cipher key.
-const production = process.env.APP_ENV === 'production';
+// values that fit the local service; a preview or production build must name its API and
+// cipher key. eas.json names the profile of every build in APP_ENV.
+const appEnv = appEnvOf(process.env.APP_ENV);
+const release = appEnv !== 'development';
 
-// The one build number: both stores and the update check judge versions by it.
+// The one build number: both stores and the update check judge versions by it. Raise it by one
+// for every release (README, "Releasing").
 const BUILD_NUMBER = 1;
 
 const WHITE = '#FFFFFF';
@@ -25,28 +28,26 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-if (production) {
-  const missing = ['ZARVO_API_BASE_URL', 'ZARVO_CIPHER_KEY'].filter((name) => !process.env[name]);
-  if (missing.length > 0) {
-    throw new Error(`A production build needs ${missing.join(' and ')} to be set`);
-  }
+const missing = requiredSettings(appEnv).filter((name) => !process.env[name]);
+if (missing.length > 0) {
+  throw new Error(`A ${appEnv} build needs ${missing.join(' and ')} to be set`);
 }
 
 const extra = {
-  appEnv: production ? 'production' : 'development',
+  appEnv,
   apiBaseUrl: setting('ZARVO_API_BASE_URL', developmentSettings.apiBaseUrl),
   website: setting('ZARVO_WEBSITE', developmentSettings.website),
   probeHost: setting(
     'ZARVO_PROBE_HOST',
-    production ? 'www.google.com' : developmentSettings.probeHost,
+    release ? 'www.google.com' : developmentSettings.probeHost,
   ),
   iosChannel: setting('ZARVO_IOS_CHANNEL', developmentSettings.iosChannel),
   cipherKey: setting('ZARVO_CIPHER_KEY', developmentSettings.cipherKey),
   buildNumber: String(BUILD_NUMBER),
 };
 
-if (production) {
-  // The rule the app applies at launch, so a bad production build fails here and not on a phone.
+if (release) {
+  // The rule the app applies at launch, so a bad release fails here and not on a phone.
   readSettings(extra, undefined);
 }
 

@@ -16,6 +16,27 @@ async function openDrawer(): Promise<void> {
   await journey.page.waitForTimeout(400);
 }
 
+/** The refreshes the service has answered so far; the home screen asks every 5 s. */
+function refreshes(): number {
+  return journey.sandbox.state.requests.filter(
+    (request) => request.path === '/api/mobile/get_device' && request.ret === 0,
+  ).length;
+}
+
+/** Waits for `count` more refreshes: what the app decides at each of them has been decided. */
+async function afterRefreshes(count: number): Promise<void> {
+  const target = refreshes() + count;
+  await eventually(`${count} more refreshes`, () => refreshes() >= target, 5000 * count + 10_000);
+}
+
+function demoLine() {
+  const line = [...journey.sandbox.state.lines.values()].find(
+    (held) => held.account.username === DEMO_ACCOUNT.username,
+  );
+  if (!line) throw new Error('the service holds no line of the demo account');
+  return line;
+}
+
 async function confirmLogOut(): Promise<void> {
   const { page } = journey;
   await page.getByRole('button', { name: 'Log Out' }).click();
@@ -82,6 +103,13 @@ test('the drawer shows the account of the node and the balance, and log-out leav
   }
   await page.getByText('120', { exact: true }).waitFor();
   await page.getByText('IPs', { exact: true }).waitFor();
+  // The balance sits in the middle of its box, not at its top.
+  const offset = await page.getByText('Package balance', { exact: true }).evaluate((label) => {
+    const box = (label.parentElement as HTMLElement).getBoundingClientRect();
+    const own = label.getBoundingClientRect();
+    return own.top + own.height / 2 - (box.top + box.height / 2);
+  });
+  expect(Math.abs(offset)).toBeLessThanOrEqual(1);
   await journey.screenshot('drawer');
   await confirmLogOut();
   // The account name of the last log-in stays in its field.
@@ -152,6 +180,70 @@ test('a password change signs out to a lone login screen and the new password wo
   // Alone on the stack: the login screen is all there is, with no home screen beneath.
   expect(await page.getByText('Proxy Information').count()).toBe(0);
   await logIn(journey.page, DEMO_ACCOUNT.username, 'changed-pass-3');
+});
+
+test('a password change while sharing tells the service the node is off, and the next sign-in shares nothing by itself', async () => {
+  const { page, sandbox } = journey;
+  await openLogin();
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByText('Connected', { exact: true }).waitFor();
+  await eventually('the service holding the node on', () => demoLine().info.proxy_status === 1n);
+
+  await openDrawer();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await page.getByRole('textbox', { name: 'Enter your old password' }).fill(DEMO_ACCOUNT.password);
+  await page
+    .getByRole('textbox', { name: 'Enter your password', exact: true })
+    .fill('changed-pass-4');
+  await page.getByRole('textbox', { name: 'Enter your password again' }).fill('changed-pass-4');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Log In', { exact: true }).waitFor();
+  // Told while the session was still valid: the service holds the node off.
+  expect(demoLine().info.proxy_status).toBe(0n);
+  await eventually('the engine stopped', () => !sandbox.state.engineOpen);
+  await journey.screenshot('signed-out-after-change');
+
+  await logIn(journey.page, DEMO_ACCOUNT.username, 'changed-pass-4');
+  // Each refresh would start the engine if the service still held the node on.
+  await afterRefreshes(3);
+  expect(sandbox.state.engineOpens).toBe(1);
+  expect(demoLine().info.proxy_status).toBe(0n);
+  expect(await page.getByText('Not connected').isVisible()).toBe(true);
+});
+
+test('a connect that the engine answers with an error says so once and ends Not connected', async () => {
+  const { page, sandbox } = journey;
+  const message = 'There was an error connecting, please try again';
+  await openLogin();
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await page.getByText('203.0.113.7').waitFor();
+  // The service changed the proxy password after the session was issued: the engine is refused.
+  sandbox.state.findAccount(DEMO_ACCOUNT.username)!.proxyPassword = 'changed-on-the-service';
+  // Every appearance of the message, however short.
+  await page.evaluate((text) => {
+    const seen = { count: 0 };
+    (window as unknown as { errorToasts: typeof seen }).errorToasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node.textContent?.includes(text)) seen.count += 1;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, message);
+  const toasts = () =>
+    page.evaluate(
+      () => (window as unknown as { errorToasts: { count: number } }).errorToasts.count,
+    );
+
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByText(message).waitFor();
+  await page.getByText('Not connected').waitFor();
+  await journey.screenshot('connect-error');
+  await afterRefreshes(2);
+  expect(await toasts()).toBe(1);
+  expect(sandbox.state.engineOpens).toBe(0);
+  expect(demoLine().info.proxy_status).toBe(0n);
 });
 
 test('a change of the exit IP on the service reconnects the engine', async () => {

@@ -50,11 +50,12 @@ test('a new account registers and reaches home with the keyboard alone; the draw
     const input = document.activeElement as HTMLElement;
     const frame = input.parentElement as HTMLElement;
     return {
-      outline: getComputedStyle(input).outlineWidth,
+      outline: getComputedStyle(input).outlineStyle,
       border: getComputedStyle(frame).borderColor,
     };
   });
-  expect(focusStyle).toEqual({ outline: '0px', border: 'rgb(2, 122, 254)' });
+  // Only "none" takes the browser's ring away: with "auto" it is drawn at any outline width.
+  expect(focusStyle).toEqual({ outline: 'none', border: 'rgb(2, 122, 254)' });
 
   await pressUntil(page, 'New User');
   await page.keyboard.press('Enter');

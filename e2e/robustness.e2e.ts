@@ -1,4 +1,5 @@
 import { control, eventually, journeyPerTest, logIn, NAME_FIELD } from './harness';
+import { layoutFaults } from './layout';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 
 // Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
@@ -103,4 +104,41 @@ test('"Try again" under a failed start-up configuration starts the app once the 
   await retry.click();
   await page.getByRole('button', { name: 'Continue' }).waitFor();
   expect(await page.getByText('Service under maintenance').count()).toBe(0);
+});
+
+test('values of any length from the service stay in their rows, on the home screen and in the drawer', async () => {
+  const { page, sandbox } = journey;
+  await openLogin();
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await page.getByText('203.0.113.7').waitFor();
+  const long = (start: string) => `${start}${'9'.repeat(5000)}`;
+  await control(sandbox, 'node', {
+    name: long('N'),
+    out_ip: long('O'),
+    country_code: long('C'),
+    city_code: long('T'),
+    isp_code: long('I'),
+    zip_code: long('Z'),
+    username: long('U'),
+    email: long('E'),
+    balance: long('1'),
+  });
+  // The refresh brings them within 5 s.
+  await page.getByText(long('O')).waitFor({ timeout: 15_000 });
+  expect(await layoutFaults(page)).toEqual([]);
+  await journey.screenshot('long-values-home');
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const logOut = page.getByRole('button', { name: 'Log Out' });
+  await logOut.waitFor();
+  // At rest once the slide-in has stopped moving it.
+  let last: number | undefined;
+  await eventually('the drawer at rest', async () => {
+    const x = (await logOut.boundingBox())?.x;
+    const still = x !== undefined && x === last;
+    last = x;
+    return still;
+  });
+  expect(await layoutFaults(page)).toEqual([]);
+  await journey.screenshot('long-values-drawer');
 });

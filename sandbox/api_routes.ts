@@ -334,6 +334,10 @@ export function registerApiRoutes(
           .type('text/html; charset=utf-8')
           .send('<html><body>502 Bad Gateway</body></html>');
       }
+      if (fault?.kind === 'body') {
+        finishApi(request, fields, null, 'fault body', 'body');
+        return reply.code(200).type('application/json; charset=utf-8').send(fault.body);
+      }
       if (fault?.kind === 'delay') {
         await sleep(fault.delayMs);
       }

@@ -135,8 +135,9 @@ describe('faults', () => {
     ['status500', '500 ret 0'],
     ['notJson', '200 not json'],
     ['drop', 'dropped'],
+    ['body', '200 ret null'],
   ])('%s hits the next N requests, then answers normally', async (kind, faulty) => {
-    await control(base, 'faults', { kind, count: 2 });
+    await control(base, 'faults', { kind, count: 2, body: '{"ret":null,"msg":"success"}' });
     expect([await outcome(), await outcome(), await outcome()]).toEqual([
       faulty,
       faulty,

@@ -162,14 +162,21 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
   app.post('/_sandbox/control/faults', async (request) => {
     const body = asObject(request.body);
     const kind = optString(body, 'kind');
-    if (kind !== 'status500' && kind !== 'delay' && kind !== 'notJson' && kind !== 'drop') {
-      throw new ControlError('"kind" must be status500, delay, notJson or drop');
+    if (
+      kind !== 'status500' &&
+      kind !== 'delay' &&
+      kind !== 'notJson' &&
+      kind !== 'drop' &&
+      kind !== 'body'
+    ) {
+      throw new ControlError('"kind" must be status500, delay, notJson, drop or body');
     }
     state.faults.push({
       kind,
       count: optInt(body, 'count', 1) ?? 1,
       delayMs: optInt(body, 'delayMs', 0) ?? 1000,
       path: optString(body, 'path') ?? null,
+      body: optString(body, 'body') ?? '',
     });
     return { ok: true };
   });

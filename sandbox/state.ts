@@ -95,12 +95,14 @@ export interface PackageSettings {
   stallAtPercent: number | null;
 }
 
-export type FaultKind = 'status500' | 'delay' | 'notJson' | 'drop';
+export type FaultKind = 'status500' | 'delay' | 'notJson' | 'drop' | 'body';
 export interface Fault {
   kind: FaultKind;
   count: number;
   delayMs: number;
   path: string | null;
+  /** What a "body" fault answers, as it is, with status 200. */
+  body: string;
 }
 
 export interface Failure {

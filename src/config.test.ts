@@ -1,6 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { readSettings } from './config';
+import easJson from '../eas.json';
+import packageJson from '../package.json';
+
+interface EasProfile {
+  extends?: string;
+  node?: string;
+  env?: Record<string, string>;
+}
+const eas = easJson as { cli: { version: string }; build: Record<string, EasProfile | undefined> };
 
 const KEY = 'zc-dev-key-13';
 
@@ -120,6 +132,57 @@ describe('the app config', () => {
       load({ APP_ENV: 'production', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' }),
     ).toThrow(/ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/);
   });
+
+  // What each profile of eas.json puts in the environment of its build, base profiles included.
+  function profileEnv(name: string): Record<string, string> {
+    const profile = eas.build[name];
+    if (!profile) throw new Error(`eas.json has no profile ${name}`);
+    return { ...(profile.extends ? profileEnv(profile.extends) : {}), ...profile.env };
+  }
+
+  test.each([
+    ['development', 'builds against the local service', undefined],
+    ['preview', 'stops', /A preview build needs ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/],
+    ['production', 'stops', /A production build needs ZARVO_API_BASE_URL and ZARVO_CIPHER_KEY/],
+  ])(
+    'the %s profile of eas.json without an API address and a cipher key %s',
+    (name, _outcome, message) => {
+      const build = () =>
+        load({ ...profileEnv(name), ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' });
+      if (message) {
+        expect(build).toThrow(message);
+        return;
+      }
+      expect(readSettings(build().extra ?? {}, undefined)).toMatchObject({
+        apiBaseUrl: 'http://127.0.0.1:8787',
+        cipherKey: KEY,
+      });
+    },
+  );
+
+  test('a preview build with sound settings builds with them, like a production one', () => {
+    const config = load({ ...PRODUCTION, APP_ENV: 'preview' });
+    expect(config.extra).toMatchObject({ appEnv: 'preview', probeHost: 'www.google.com' });
+    expect(readSettings(config.extra ?? {}, undefined).cipherKey).toBe('prod-key-13ch');
+  });
+
+  test('a build profile the app does not know stops the build', () => {
+    expect(() => load({ ...PRODUCTION, APP_ENV: 'staging' })).toThrow(/APP_ENV must be/);
+  });
+
+  test('every EAS build runs the Node version the project asks for, with a known EAS CLI', () => {
+    const engines = (packageJson as { engines: { node: string } }).engines.node;
+    const node = profileEnvNode('production');
+    expect(engines).toBe(`>=${node}`);
+    expect(readFileSync(join(__dirname, '..', '.nvmrc'), 'utf8').trim()).toBe(node.split('.')[0]);
+    for (const name of ['development', 'preview']) expect(profileEnvNode(name)).toBe(node);
+    expect(eas.cli.version).toMatch(/^>= \d+\.\d+\.\d+$/);
+  });
+
+  function profileEnvNode(name: string): string {
+    const profile = eas.build[name];
+    return profile?.node ?? (profile?.extends ? profileEnvNode(profile.extends) : '');
+  }
 
   test('settings come from the environment, with development defaults', () => {
     const config = load({

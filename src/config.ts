@@ -14,6 +14,23 @@ export interface AppSettings {
   cipherKey: string;
 }
 
+/** The build profiles of eas.json, each named by APP_ENV; a build without one is a development build. */
+export type AppEnv = 'development' | 'preview' | 'production';
+
+export function appEnvOf(value: string | undefined): AppEnv {
+  if (value === undefined || value === '') return 'development';
+  if (value === 'development' || value === 'preview' || value === 'production') return value;
+  throw new Error(`APP_ENV must be development, preview or production, not "${value}"`);
+}
+
+/**
+ * What a build of the profile must be given, not fall back on: only a development build may
+ * talk to the local service with the development key. A preview is a release package too.
+ */
+export function requiredSettings(appEnv: AppEnv): string[] {
+  return appEnv === 'development' ? [] : ['ZARVO_API_BASE_URL', 'ZARVO_CIPHER_KEY'];
+}
+
 /**
  * The local service on loopback: the API of a development build that has no page to be served
  * from. It answers on the Android emulator, on a device after `adb reverse tcp:8787 tcp:8787`,
@@ -36,7 +53,7 @@ export function readSettings(
   raw: Readonly<Record<string, unknown>>,
   pageOrigin: string | undefined,
 ): AppSettings {
-  // Only a build that says it is one gets the loopback default: a production build must name its API.
+  // Only a build that says it is one gets the loopback default: a release must name its API.
   const fallback = pageOrigin || (raw.appEnv === 'development' ? DEVELOPMENT_API_BASE_URL : '');
   const apiBaseUrl = (text(raw, 'apiBaseUrl') || fallback).replace(/\/+$/, '');
   if (!apiBaseUrl) {

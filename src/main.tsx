@@ -8,7 +8,7 @@ import { appConfig } from './config';
 import { ls_try_again } from './language/accessibility';
 import { ls_app_name, ls_failed } from './language/language';
 import { appPrint, describeError, logFailure } from './log';
-import { BaseModel } from './model/base_model';
+import { BaseModel, isSuccess } from './model/base_model';
 import { warmUpScreens } from './page/screen_warm_up';
 import { screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
@@ -86,7 +86,7 @@ async function afterPause(holders: Holders): Promise<boolean> {
     appPrint(`initResult unreadable: ${describeError(error)}`);
     result = new BaseModel({ msg: ls_failed() });
   }
-  if (result.ret !== 0n) {
+  if (!isSuccess(result)) {
     appPrint(`initResult:${result.msg ?? ''}`);
     ToastUtils.toast(result.msg ?? '', {
       mask: 'none',

@@ -69,6 +69,21 @@ export function jsonInteger(value: bigint): LosslessNumber {
 
 const INTEGER_LEXEME = /^-?\d+$/;
 
+/**
+ * The longest number lexeme that is read: far beyond any 64-bit integer or real the service
+ * sends. Turning a longer one into a number or its text form costs time that grows with its
+ * length (seconds for a million digits, at every refresh), so it does not decode.
+ */
+export const MAX_NUMBER_LEXEME = 64;
+
+/** The lexeme of a number, refused before any conversion when it is too long to read. */
+function lexemeOf(value: LosslessNumber, key: string): string {
+  if (value.value.length > MAX_NUMBER_LEXEME) {
+    throw new DecodeError(`"${key}" is a number of more than ${MAX_NUMBER_LEXEME} characters`);
+  }
+  return value.value;
+}
+
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
@@ -98,7 +113,7 @@ export function readText(obj: JsonObject, key: string): string | undefined {
 export function readInteger(obj: JsonObject, key: string): bigint | undefined {
   const value = readValue(obj, key);
   if (value === undefined) return undefined;
-  if (isLosslessNumber(value) && INTEGER_LEXEME.test(value.value)) {
+  if (isLosslessNumber(value) && INTEGER_LEXEME.test(lexemeOf(value, key))) {
     const integer = BigInt(value.value);
     if (BigInt.asIntN(64, integer) === integer) return integer;
     throw new DecodeError(`"${key}" does not fit a signed 64-bit integer`);
@@ -121,18 +136,17 @@ function realText(lexeme: string): string {
 }
 
 /** The text form of any JSON value; absent and null give the four letters "null". */
-export function textForm(value: JsonValue | undefined): string {
+export function textForm(value: JsonValue | undefined, key = 'the value'): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isLosslessNumber(value)) {
-    return INTEGER_LEXEME.test(value.value)
-      ? BigInt(value.value).toString()
-      : realText(value.value);
+    const lexeme = lexemeOf(value, key);
+    return INTEGER_LEXEME.test(lexeme) ? BigInt(lexeme).toString() : realText(lexeme);
   }
   return stringifyJson(value);
 }
 
 export function readTextForm(obj: JsonObject, key: string): string {
-  return textForm(readValue(obj, key));
+  return textForm(readValue(obj, key), key);
 }

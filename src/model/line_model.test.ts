@@ -81,16 +81,25 @@ describe('LineModel.fromJson', () => {
     ['{"balance":12.0}', '12.0', undefined],
     ['{"balance":true}', 'true', undefined],
     ['{"balance":null,"info":{"port":7}}', 'null', new Info({ port: '7' })],
+    [`{"balance":${'9'.repeat(64)}}`, '9'.repeat(64), undefined],
   ])('%s', (text, balance, info) => {
     expect(LineModel.fromJson(object(text))).toEqual(new LineModel({ balance, info }));
   });
 
-  it.each(['{"info":"x"}', '{"info":[]}', '{"info":{"uid":"2"}}'])(
-    '%s is a DecodeError',
-    (text) => {
-      expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
-    },
-  );
+  // A number lexeme longer than any value the service sends is refused before it is converted:
+  // two million digits took seconds at every refresh.
+  it.each([
+    ['{"info":"x"}', '{"info":"x"}'],
+    ['{"info":[]}', '{"info":[]}'],
+    ['{"info":{"uid":"2"}}', '{"info":{"uid":"2"}}'],
+    ['a balance of 65 digits', `{"balance":${'9'.repeat(65)}}`],
+    ['a balance of 2,000,000 digits', `{"balance":${'1'.repeat(2_000_000)}}`],
+    ['a balance of 65 characters as a real', `{"balance":0.${'5'.repeat(63)}}`],
+    ['a port of 65 digits', `{"info":{"port":${'8'.repeat(65)}}}`],
+    ['an id of 100,000 digits', `{"info":{"id":${'7'.repeat(100_000)}}}`],
+  ])('%s is a DecodeError', (_case, text) => {
+    expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
+  });
 
   it('gives an Info as its node record', () => {
     expect(LineModel.fromJson(object('{"info":{}}')).info).toBeInstanceOf(Info);

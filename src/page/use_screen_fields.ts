@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import type { ChangeNotifier } from '@/change_notifier';
+import { logFailure } from '@/log';
 
 /** What every screen's fields carry beside the screen's own. */
 export interface ScreenState<T extends object> {
@@ -13,12 +14,19 @@ export interface ScreenState<T extends object> {
   readonly redraw: () => void;
   /** Changes some of the screen's fields, then redraws. */
   readonly set: (changes: Partial<T>) => void;
+  /**
+   * Runs a tap's request unless one that an earlier tap started is still pending: one request
+   * per tap, also for what the busy indicator lets through (a second click, Enter in a field).
+   * A rejection of `request` is only logged, under `step`.
+   */
+  readonly oneAtATime: (step: string, request: () => Promise<void>) => void;
 }
 
 export type ScreenFields<T extends object> = T & ScreenState<T>;
 
 class Screen<T extends object> implements ScreenState<T> {
   open = true;
+  private requestPending = false;
 
   constructor(private readonly _draw: () => void) {}
 
@@ -29,6 +37,16 @@ class Screen<T extends object> implements ScreenState<T> {
   readonly set = (changes: Partial<T>): void => {
     Object.assign(this, changes);
     this.redraw();
+  };
+
+  readonly oneAtATime = (step: string, request: () => Promise<void>): void => {
+    if (this.requestPending) return;
+    this.requestPending = true;
+    request()
+      .catch(logFailure(step))
+      .finally(() => {
+        this.requestPending = false;
+      });
   };
 
   setOpen(open: boolean): void {

@@ -266,16 +266,40 @@ describe('an engine command that fails inside the app', () => {
     await reportsDone();
   });
 
+  const ERROR_TOAST = { kind: 'toast', text: 'There was an error connecting, please try again' };
+  const report = (code: string) =>
+    fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code, result: '' });
+
   test.each([
-    ['the host refuses the call', () => fake.channels.answer(CNP_CHANNEL, 'open_cnp', refuse), 1],
+    [
+      'the host refuses the call',
+      () => fake.channels.answer(CNP_CHANNEL, 'open_cnp', refuse),
+      1,
+      [CnpStatus.connecting, CnpStatus.disconnected],
+      ERROR_TOAST,
+    ],
     [
       'a field does not decipher',
       () => (CnpUtils.shared.lineModel = nodeLine('not enciphered')),
       0,
+      [CnpStatus.connecting, CnpStatus.disconnected],
+      ERROR_TOAST,
+    ],
+    [
+      // The host refused the call, but its engine started and said so first: that report stands.
+      'the host refuses the call after its engine reported "success"',
+      () =>
+        fake.channels.answer(CNP_CHANNEL, 'open_cnp', async () => {
+          await report('success');
+          refuse();
+        }),
+      1,
+      [CnpStatus.connecting, CnpStatus.connected],
+      { kind: 'none' },
     ],
   ])(
-    'a start that fails because %s ends "connecting" with the error toast; later reports still apply',
-    async (_case, arrange, opens) => {
+    'a start that fails because %s; later reports still apply',
+    async (_case, arrange, opens, states, shown) => {
       arrange();
       const controller = new ConnectProvider();
       controller.connectStatusDidUpdate();
@@ -284,16 +308,10 @@ describe('an engine command that fails inside the app', () => {
       controller.connectDidTap();
       await settle();
       expect(fake.channels.callsOf('open_cnp')).toHaveLength(opens);
-      expect(seen).toEqual([CnpStatus.connecting, CnpStatus.disconnected]);
-      expect(messageOverlay.snapshot.content).toEqual({
-        kind: 'toast',
-        text: 'There was an error connecting, please try again',
-      });
+      expect(seen).toEqual(states);
+      expect(messageOverlay.snapshot.content).toEqual(shown);
 
-      await fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', {
-        code: 'success',
-        result: '',
-      });
+      await report('success');
       expect(controller.status).toBe(CnpStatus.connected);
     },
   );
@@ -309,5 +327,69 @@ describe('an engine command that fails inside the app', () => {
     await settle();
     expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
     expect(seen).toEqual([CnpStatus.connected]);
+  });
+});
+
+describe('a start that ends in "disconnected"', () => {
+  let toasts: string[];
+  const record = () => {
+    const { content } = messageOverlay.snapshot;
+    if (content.kind === 'toast') toasts.push(content.text);
+  };
+  const report = (code: string) =>
+    fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code, result: 'auth_failed' });
+
+  beforeAll(async () => {
+    await CnpUtils.shared.initVpnConfig();
+  });
+
+  beforeEach(() => {
+    toasts = [];
+    messageOverlay.addListener(record);
+  });
+
+  afterEach(async () => {
+    messageOverlay.removeListener(record);
+    fake.channels.answerEngine();
+    await reportsDone();
+  });
+
+  const refuseOpen = () =>
+    fake.channels.answer(CNP_CHANNEL, 'open_cnp', () => {
+      throw new ChannelError('error', 'engine busy');
+    });
+
+  test.each([
+    ["the user's tap, the engine answering an error", 1, true, () => undefined],
+    ["the user's tap, the host refusing the call", 1, true, refuseOpen],
+    ["the refresh's own start, the engine answering an error", 0, false, () => undefined],
+    ["the refresh's own start, the host refusing the call", 0, false, refuseOpen],
+  ])(
+    '%s: the error toast %i time(s), however often the engine says so',
+    async (_case, times, byUser, arrange) => {
+      arrange();
+      // The refresh taps a controller of its own; the shared one hears the engine.
+      const shared = new ConnectProvider();
+      shared.connectStatusDidUpdate();
+      (byUser ? shared : new ConnectProvider()).connectDidTap(byUser);
+      await settle();
+      await report('fail');
+      await report('fail');
+      expect(shared.status).toBe(CnpStatus.disconnected);
+      expect(toasts).toEqual(
+        Array.from({ length: times }, () => 'There was an error connecting, please try again'),
+      );
+    },
+  );
+
+  test('a stop the user asks for while the start is pending is no failure to tell', async () => {
+    const controller = new ConnectProvider();
+    controller.connectStatusDidUpdate();
+    controller.connectDidTap();
+    await settle();
+    controller.connectDidTap();
+    await report('fail');
+    expect(controller.status).toBe(CnpStatus.disconnected);
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { ChangeNotifier } from '@/change_notifier';
 import { ls_connect_error } from '@/language/language';
 import { appPrint, describeError, logFailure } from '@/log';
-import { isSuccess } from '@/model/base_model';
 import { Api_SaveDevice } from '@/network/api';
-import { KelRequest } from '@/network/http_request';
+import { isIOS } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils, cnpStatusText } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
+
+import { call } from './service_call';
 
 /**
  * The connection state the screens bind to. The app shares one instance; the session refresh
@@ -15,15 +16,23 @@ import { ToastUtils } from '@/utils/toast_utils';
 export class ConnectProvider extends ChangeNotifier {
   status: CnpStatus = CnpStatus.disconnected;
 
-  connectDidTap(): void {
+  // A start that the user's own tap asked for and that has not ended yet: its failure is told,
+  // once. Starts that the refresh makes go through instances of their own and stay silent.
+  private startAsked = false;
+
+  /** The connect button's tap; `byUser` is false for the refresh's own starts and stops. */
+  connectDidTap(byUser = true): void {
     const driver = CnpUtils.shared;
     appPrint(`connectDidTap isReconnecting:${driver.isReconnecting}`);
     if (driver.isReconnecting) return;
     if (this.status === CnpStatus.disconnected || this.status === CnpStatus.networking) {
+      this.startAsked = byUser;
       this.status = CnpStatus.connecting;
       this.notifyListeners();
       this.connect().catch(logFailure('connect'));
     } else {
+      // A stop asked for while a start is pending: its end is no failure to tell.
+      this.startAsked = false;
       this.disconnect().catch(logFailure('disconnect'));
     }
   }
@@ -36,14 +45,22 @@ export class ConnectProvider extends ChangeNotifier {
         await driver.startVPN();
         return;
       } catch (error) {
-        // Nothing reached the host, so no report will ever end "connecting".
+        // The host refused the call, or the start failed before it. The engine may have
+        // reported meanwhile, or may still; only a start nothing has answered yet falls back.
         appPrint(`connect: the engine did not start: ${describeError(error)}`);
       }
     } else {
       appPrint('connect: no line record');
     }
+    if (this.status !== CnpStatus.connecting) return;
     this.status = CnpStatus.disconnected;
     this.notifyListeners();
+    this.tellFailedStart();
+  }
+
+  private tellFailedStart(): void {
+    if (!this.startAsked) return;
+    this.startAsked = false;
     ToastUtils.showToast(ls_connect_error());
   }
 
@@ -75,9 +92,13 @@ export class ConnectProvider extends ChangeNotifier {
     appPrint(`status change time:${Date.now()}`);
     this.status = status;
     if (driver.isReconnecting && this.status === CnpStatus.disconnected) driver.toConnect();
-    if (this.status === CnpStatus.connected) driver.isReconnecting = false;
+    if (this.status === CnpStatus.connected) {
+      driver.isReconnecting = false;
+      this.startAsked = false;
+    }
     driver.changeStatus(this.status);
     this.notifyListeners();
+    if (this.status === CnpStatus.disconnected) this.tellFailedStart();
     appPrint(`status change time111:${Date.now()}`);
     this.saveDvice().catch(logFailure('saveDvice'));
   }
@@ -88,27 +109,23 @@ export class ConnectProvider extends ChangeNotifier {
   }
 
   /**
-   * Stops the engine and reports the node off at once, while the service still knows the
-   * session: after a log-out it would refuse the report and keep the node on. A failed report
-   * is only logged; the engine's stop is not waited for.
+   * Stops the engine and reports it at once, while the service still knows the session: after
+   * a log-out it would refuse the report and keep the node on. On iOS the app does not command
+   * the engine, so the report says what the engine last said rather than claim it stopped. A
+   * failed report is only logged; the engine's stop is not waited for.
    */
   async stopSharing(): Promise<void> {
-    CnpUtils.shared.Logout();
-    await this.report(0).catch(logFailure('stopSharing report'));
+    const driver = CnpUtils.shared;
+    driver.Logout();
+    this.startAsked = false;
+    await this.report(isIOS() && driver.status === CnpStatus.connected ? 1 : 0);
   }
 
   private async report(proxyStatus: 0 | 1): Promise<void> {
     const driver = CnpUtils.shared;
     driver.isSavingDevice = true;
-    const api = new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus);
-    try {
-      const answer = await KelRequest.shared.post(api);
-      appPrint(
-        isSuccess(answer) ? `${api.path} succeeded` : `${api.path} failed: ${answer.msg ?? ''}`,
-      );
-    } finally {
-      // However the report ends: a flag left set would stop the refresh from ever reconciling again.
-      driver.isSavingDevice = false;
-    }
+    // Never rejects; however it ends, the flag must go, or the refresh would never reconcile again.
+    await call(new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus));
+    driver.isSavingDevice = false;
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/change_notifier';
 import { ls_failed, ls_succeeded } from '@/language/language';
 import { appPrint, describeError, logFailure } from '@/log';
-import { BaseModel, isSuccess } from '@/model/base_model';
+import { BaseModel } from '@/model/base_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import { LineModel } from '@/model/line_model';
 import { UserModel, checkSession, hasSession } from '@/model/user_model';
@@ -18,13 +18,13 @@ import {
   Api_Update,
   Api_UserInfo,
 } from '@/network/api';
-import { KelRequest, NETWORK_ERROR_RET } from '@/network/http_request';
 import { AppUtils } from '@/utils/app_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 
 import { ConnectProvider } from './connect_provider';
+import { call, type Outcome } from './service_call';
 
 export type SuccessCallback = () => void;
 export type FailureCallback = (message: string) => void;
@@ -32,11 +32,6 @@ export type FailureCallback = (message: string) => void;
 const REFRESH_PERIOD_MS = 5000;
 
 const nothing = (): void => undefined;
-
-/** What the user is told about a failed answer; an empty message would tell nothing. */
-function messageOf(answer: BaseModel): string {
-  return answer.msg ? answer.msg : ls_failed();
-}
 
 function payloadObject(answer: BaseModel, path: string): JsonObject {
   if (!isJsonObject(answer.retData)) throw new Error(`The payload of ${path} is not an object`);
@@ -50,25 +45,7 @@ function optionalText(payload: JsonObject, key: string): string | undefined {
   return value;
 }
 
-/**
- * What one call came to: its answer when it succeeded, otherwise the message to show, and
- * whether the service itself refused (rather than the network failing or the answer being unreadable).
- */
-type Failed = { ok: false; message: string; refused: boolean };
-type Outcome = { ok: true; answer: BaseModel } | Failed;
-
-async function call(api: ApiConfig): Promise<Outcome> {
-  try {
-    const answer = await KelRequest.shared.post(api);
-    appPrint(`${api.path} ${isSuccess(answer) ? 'succeeded' : 'failed'}`);
-    if (isSuccess(answer)) return { ok: true, answer };
-    return { ok: false, message: messageOf(answer), refused: answer.ret !== NETWORK_ERROR_RET };
-  } catch (error) {
-    // An answer that can't be read must still end what the screen waits for.
-    appPrint(`${api.path} unreadable: ${describeError(error)}`);
-    return { ok: false, message: ls_failed(), refused: false };
-  }
-}
+type Failed = Exclude<Outcome, { kind: 'success' }>;
 
 /**
  * The session of a log-in or registration answer. A payload that doesn't decode, or whose
@@ -76,15 +53,15 @@ async function call(api: ApiConfig): Promise<Outcome> {
  */
 async function callForSession(
   api: ApiConfig,
-): Promise<{ ok: true; payload: JsonObject; record: UserModel } | Failed> {
+): Promise<{ kind: 'success'; payload: JsonObject; record: UserModel } | Failed> {
   const outcome = await call(api);
-  if (!outcome.ok) return outcome;
+  if (outcome.kind !== 'success') return outcome;
   try {
     const payload = payloadObject(outcome.answer, api.path);
-    return { ok: true, payload, record: checkSession(UserModel.fromJson(payload)) };
+    return { kind: 'success', payload, record: checkSession(UserModel.fromJson(payload)) };
   } catch (error) {
     appPrint(`${api.path} payload unreadable: ${describeError(error)}`);
-    return { ok: false, message: ls_failed(), refused: false };
+    return { kind: 'failed', answer: outcome.answer, message: ls_failed() };
   }
 }
 
@@ -120,7 +97,7 @@ export class UserProvider extends ChangeNotifier {
     const session = await callForSession(
       new Api_Login().setInfo(username, password, AppUtils.shared.model),
     );
-    if (!session.ok) return session;
+    if (session.kind !== 'success') return session;
     this.userModel = session.record;
     await PreferencesUtils.shared.cacheUserData(session.payload);
     PreferencesUtils.shared
@@ -139,7 +116,7 @@ export class UserProvider extends ChangeNotifier {
   ): Promise<void> {
     const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
     const session = await callForSession(api);
-    if (!session.ok) {
+    if (session.kind !== 'success') {
       failure(session.message);
       return;
     }
@@ -168,7 +145,7 @@ export class UserProvider extends ChangeNotifier {
     const username = (await PreferencesUtils.shared.getUsername()) ?? '';
     const password = (await PreferencesUtils.shared.getPassword()) ?? '';
     const failed = await this.logIn(username, password);
-    if (!failed?.refused || this.userModel !== restored) return undefined;
+    if (failed?.kind !== 'refused' || this.userModel !== restored) return undefined;
     appPrint('autoLogin: the service refused the stored session; it ends here');
     this.endSession();
     CnpUtils.shared.Logout();
@@ -182,11 +159,11 @@ export class UserProvider extends ChangeNotifier {
    */
   async loginOut(success: SuccessCallback, failure: FailureCallback): Promise<void> {
     const outcome = await call(new Api_Logout().setInfo());
-    if (!outcome.ok && !outcome.refused) {
+    if (outcome.kind === 'failed') {
       failure(outcome.message);
       return;
     }
-    if (!outcome.ok)
+    if (outcome.kind === 'refused')
       appPrint('loginOut: refused by the service; the local session ends all the same');
     this.endSession();
     success();
@@ -204,7 +181,7 @@ export class UserProvider extends ChangeNotifier {
     }
     this.canSendCode = false;
     const outcome = await call(new Api_SendCode().setInfo(email));
-    if (!outcome.ok) {
+    if (outcome.kind !== 'success') {
       this.canSendCode = true;
       ToastUtils.showToast(outcome.message);
       return false;
@@ -217,7 +194,7 @@ export class UserProvider extends ChangeNotifier {
   /** Empty on success, otherwise the message to show. */
   async forgetPassword(email: string, password: string, code: string): Promise<string> {
     const outcome = await call(new Api_ForgetPsw().setInfo(password, email, code));
-    if (!outcome.ok) return outcome.message;
+    if (outcome.kind !== 'success') return outcome.message;
     this.notifyListeners();
     return '';
   }
@@ -231,7 +208,7 @@ export class UserProvider extends ChangeNotifier {
     const outcome = await call(
       new Api_ResetPsw().setInfo(password, newPassword, this.userModel.sessionId),
     );
-    if (!outcome.ok) {
+    if (outcome.kind !== 'success') {
       ToastUtils.showToast(outcome.message);
       return false;
     }
@@ -260,8 +237,10 @@ export class UserProvider extends ChangeNotifier {
   /** The start-up configuration; a payload that can't be read is answered as a failure. */
   async getInitInfo(): Promise<BaseModel> {
     const api = new Api_Init().setInfo();
-    const answer = await KelRequest.shared.post(api);
-    if (!isSuccess(answer)) return answer;
+    const outcome = await call(api);
+    if (outcome.kind !== 'success')
+      return outcome.answer ?? new BaseModel({ msg: outcome.message });
+    const { answer } = outcome;
     try {
       const payload = payloadObject(answer, api.path);
       const agreementUrl = optionalText(payload, 'agreement_url');
@@ -311,21 +290,19 @@ export class UserProvider extends ChangeNotifier {
     this.refreshesStarted += 1;
     const refresh = this.refreshesStarted;
     const api = new Api_UserInfo().setInfo();
-    const answer = await KelRequest.shared.post(api);
-    if (!isSuccess(answer)) {
-      appPrint(`${api.path} failed`);
+    const outcome = await call(api);
+    if (outcome.kind !== 'success') {
       this.serviceUsable = false;
       this.notifyListeners();
       return;
     }
     this.serviceUsable = true;
-    const line = LineModel.fromJson(payloadObject(answer, api.path));
+    const line = LineModel.fromJson(payloadObject(outcome.answer, api.path));
     if (refresh < this.lastAppliedRefresh) {
       appPrint(`${api.path} answer of an older refresh dropped`);
       return;
     }
     this.lastAppliedRefresh = refresh;
-    appPrint(`${api.path} succeeded`);
     if (this.lineModel) this.reconcile(this.lineModel, line, api.path);
     this.lineModel = line;
     CnpUtils.shared.lineModel = line;
@@ -347,16 +324,16 @@ export class UserProvider extends ChangeNotifier {
     if (driver.status === CnpStatus.connected && wanted === 0n) {
       new ConnectProvider().disconnect().catch(logFailure('disconnect'));
     } else if (driver.status === CnpStatus.disconnected && wanted === 1n) {
-      new ConnectProvider().connectDidTap();
+      new ConnectProvider().connectDidTap(false);
     }
   }
 
   /** Empty on success, otherwise the message. */
   async ipCheck(): Promise<string> {
-    const answer = await KelRequest.shared.post(new Api_CheckCountry().setInfo());
-    if (!isSuccess(answer)) {
+    const outcome = await call(new Api_CheckCountry().setInfo());
+    if (outcome.kind !== 'success') {
       this.serviceUsable = false;
-      return messageOf(answer);
+      return outcome.message;
     }
     this.serviceUsable = true;
     return '';
@@ -364,7 +341,7 @@ export class UserProvider extends ChangeNotifier {
 
   async checkUpdate(success: (answer: BaseModel) => void, failure: FailureCallback): Promise<void> {
     const outcome = await call(new Api_Update().setInfo(AppUtils.shared.buildNumber));
-    if (outcome.ok) success(outcome.answer);
+    if (outcome.kind === 'success') success(outcome.answer);
     else failure(outcome.message);
   }
 }

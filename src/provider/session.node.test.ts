@@ -1,4 +1,4 @@
-import { CNP_CHANNEL } from '@/platform';
+import { CNP_CHANNEL, installPlatform } from '@/platform';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
@@ -63,12 +63,29 @@ async function restarted(): Promise<UserProvider> {
   return user;
 }
 
+type Fault = { kind: 'drop' | 'notJson' } | { kind: 'body'; body: string };
+
 function fault(
-  kind: 'drop' | 'notJson' | 'delay',
+  kind: 'drop' | 'notJson' | 'delay' | 'body',
   path: string,
-  delayMs?: number,
+  more: { delayMs?: number; body?: string } = {},
 ): Promise<unknown> {
-  return control(sandbox.url, 'faults', { kind, count: 1, path, delayMs });
+  return control(sandbox.url, 'faults', { kind, count: 1, path, ...more });
+}
+
+// Answers that are no refusal of the service: they say nothing about the session, which stays.
+const NO_REFUSAL: [string, Fault, string][] = [
+  ['a network error', { kind: 'drop' }, NETWORK_ERROR],
+  ['an unreadable answer', { kind: 'notJson' }, 'Failed'],
+  ['an empty envelope', { kind: 'body', body: '{}' }, 'Failed'],
+  ['a "success" with a null ret', { kind: 'body', body: '{"ret":null,"msg":"success"}' }, 'Failed'],
+  ['a ret that is a text', { kind: 'body', body: '{"ret":"1","msg":"Please log in"}' }, 'Failed'],
+  ['a ret that is a real number', { kind: 'body', body: '{"ret":1.0,"msg":"x"}' }, 'Failed'],
+  ["the network error's own ret", { kind: 'body', body: '{"ret":-999,"msg":"Busy"}' }, 'Busy'],
+];
+
+function injected(answer: Fault, path: string): Promise<unknown> {
+  return fault(answer.kind, path, 'body' in answer ? { body: answer.body } : {});
 }
 
 async function logOut(user: UserProvider) {
@@ -92,15 +109,12 @@ describe('log-out of a session that the service has forgotten', () => {
     expect(await PreferencesUtils.shared.getPassword()).toBe(DEMO_ACCOUNT.password);
   });
 
-  test.each([
-    ['a network error', 'drop', NETWORK_ERROR],
-    ['an unreadable answer', 'notJson', 'Failed'],
-  ] as const)(
+  test.each(NO_REFUSAL)(
     '%s keeps the session and shows the message, so the user can try again',
-    async (_case, kind, message) => {
+    async (_case, answer, message) => {
       const user = await signedIn();
       const session = user.userModel;
-      await fault(kind, '/api/mobile/logout');
+      await injected(answer, '/api/mobile/logout');
       const { success, failure } = await logOut(user);
       expect(success).not.toHaveBeenCalled();
       expect(failure).toHaveBeenCalledWith(message);
@@ -134,11 +148,11 @@ describe('automatic log-in with credentials that the service refuses', () => {
     expect(await PreferencesUtils.shared.getPassword()).toBe(DEMO_ACCOUNT.password);
   });
 
-  test('a network error keeps the restored session', async () => {
+  test.each(NO_REFUSAL)('%s keeps the restored session', async (_case, answer) => {
     await signedIn();
     const user = await restarted();
     const session = user.userModel;
-    await fault('drop', '/api/mobile/login');
+    await injected(answer, '/api/mobile/login');
     expect(await user.autoLogin()).toBeUndefined();
     expect(user.userModel).toBe(session);
     expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
@@ -151,7 +165,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
       'changed-elsewhere',
     );
     const user = await restarted();
-    await fault('delay', '/api/mobile/login', 300);
+    await fault('delay', '/api/mobile/login', { delayMs: 300 });
     const pending = user.autoLogin();
     // Meanwhile the user logs out and in again with the new password.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -184,6 +198,29 @@ describe('stopping the sharing before the log-out', () => {
     expect((await logOut(user)).success).toHaveBeenCalledTimes(1);
     expect(line.info.proxy_status).toBe(0n);
   });
+
+  test.each([
+    ['connected', CnpStatus.connected, 1n],
+    ['disconnected', CnpStatus.disconnected, 0n],
+  ])(
+    'on iOS, where the app does not command the engine, a %s engine is reported as it is',
+    async (_state, status, held) => {
+      await signedIn();
+      const line = [...sandbox.state.lines.values()][0];
+      if (!line) throw new Error('the log-in should have fetched the line');
+      line.info.proxy_status = 1n - held;
+      // The same host and stores, on iOS.
+      installPlatform({ ...fake, os: 'ios' });
+      try {
+        CnpUtils.shared.status = status;
+        await new ConnectProvider().stopSharing();
+      } finally {
+        installPlatform(fake);
+      }
+      expect(fake.channels.callsOf('close_cnp')).toHaveLength(0);
+      expect(line.info.proxy_status).toBe(held);
+    },
+  );
 
   test('a report the service cannot take is only logged', async () => {
     await signedIn();

@@ -51,4 +51,6 @@ export const KelColors = {
   secondaryText: '#94A3B8',
   /** Links of the update dialog. */
   dialogLink: '#558DF3',
+  /** The toast's and the busy indicator's panel: opaque, so nothing beneath shows through the text. */
+  overlayPanel: '#333333',
 } as const;

@@ -37,6 +37,14 @@ export class MethodChannel {
     return value;
   }
 
+  /** A text, where an answer without a value stands for the empty text. */
+  async invokeTextOrEmpty(method: string, args?: ChannelArguments): Promise<string> {
+    const value = await this.invokeMethod(method, args);
+    if (value === null || value === undefined) return '';
+    if (typeof value !== 'string') throw this.wrongType(method, 'a text', value);
+    return value;
+  }
+
   async invokeInteger(method: string, args?: ChannelArguments): Promise<number> {
     const value = await this.invokeMethod(method, args);
     if (typeof value !== 'number' || !Number.isInteger(value))

@@ -21,6 +21,7 @@ const gateways: [() => Promise<unknown>, string, string, unknown, unknown][] = [
   ],
   [() => ShockPreview.close_cnp(), CNP, 'close_cnp', false, false],
   [() => ShockPreview.getUdid(), SHOCK, 'get_udid', 'SN-1', 'SN-1'],
+  [() => ShockPreview.getUdid(), SHOCK, 'get_udid', null, ''],
   [() => ShockPreview.getModel(), SHOCK, 'get_model', 'Pixel 9', 'Pixel 9'],
   [() => ShockPreview.getChannel(), SHOCK, 'get_channel', 'google', 'google'],
   [() => ZarvoProxyPlugin.getStatus(), 'proxy_plugin', 'status', 2, 2],

@@ -15,8 +15,9 @@ export class ShockPreview {
     return ShockPreview._cnpChannel.invokeBoolean('close_cnp', {});
   }
 
+  /** A host that knows no serial may answer without one: the device then has the empty serial. */
   static getUdid(): Promise<string> {
-    return ShockPreview._shockChannel.invokeString('get_udid', {});
+    return ShockPreview._shockChannel.invokeTextOrEmpty('get_udid', {});
   }
 
   static getModel(): Promise<string> {

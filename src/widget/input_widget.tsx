@@ -5,6 +5,7 @@ import {
   StyleSheet,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -109,6 +110,10 @@ export function InputWidget({
 /** The space between the field's border and its text or icon. */
 export const FIELD_PADDING = 12;
 
+// A browser draws its own focus ring whenever the outline style is "auto", whatever the width;
+// only "none" removes it. React Native's types know only the styles a phone can draw.
+const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: {
     minHeight: 54,
@@ -125,7 +130,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignSelf: 'stretch',
     padding: 0,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    ...Platform.select({ web: NO_BROWSER_OUTLINE }),
   },
   // The placeholder takes the field's font, so the light weight of the hint applies while empty.
   entered: textStyle_regular(14, KelColors.text),

@@ -26,6 +26,10 @@ describe('OverlayHost', () => {
     act(() => ToastUtils.showToast('Successful'));
     expect(screen.getByText('screen')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent('Successful');
+    // Opaque: a button beneath never shows through the message.
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toMatch(
+      /^#[0-9A-F]{6}$/i,
+    );
     expect(layerStyle().pointerEvents).toBe('none');
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('Successful')).toBeNull();
@@ -35,6 +39,9 @@ describe('OverlayHost', () => {
   it('shows the busy indicator over a black mask that swallows touches', () => {
     act(() => ToastUtils.showLoading());
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByRole('progressbar').props.style).backgroundColor).toMatch(
+      /^#[0-9A-F]{6}$/i,
+    );
     expect(layerStyle()).toMatchObject({
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
       pointerEvents: 'auto',

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: KelColors.overlayPanel,
   },
   text: { color: KelColors.white, fontSize: 14, textAlign: 'center' },
   status: { marginTop: 8 },

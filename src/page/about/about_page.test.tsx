@@ -39,6 +39,8 @@ describe('AboutPage', () => {
   it.each([
     ['Terms of Service', {}, `${TEST_SETTINGS.website}/registration`],
     ['Privacy Policy', {}, `${TEST_SETTINGS.website}/privacy`],
+    ['Terms of Service', { agreementUrl: '' }, `${TEST_SETTINGS.website}/registration`],
+    ['Privacy Policy', { privacyUrl: '' }, `${TEST_SETTINGS.website}/privacy`],
     ['Terms of Service', { agreementUrl: 'https://legal.test/terms' }, 'https://legal.test/terms'],
     ['Privacy Policy', { privacyUrl: 'http://legal.test/privacy' }, 'http://legal.test/privacy'],
   ])('%s with %j opens %s in the web view', async (row, config, url) => {

@@ -82,11 +82,11 @@ export function AboutPage() {
           <View style={styles.rows}>
             <Row
               label={ls_terms_of_service()}
-              onPress={() => openWebPage(user.agreementUrl ?? `${website}/registration`)}
+              onPress={() => openWebPage(user.agreementUrl || `${website}/registration`)}
             />
             <Row
               label={ls_privacy_policy()}
-              onPress={() => openWebPage(user.privacyUrl ?? `${website}/privacy`)}
+              onPress={() => openWebPage(user.privacyUrl || `${website}/privacy`)}
             />
             <Row label={ls_check_for_updates()} detail={`V${version}`} onPress={checkForUpdates} />
           </View>

@@ -74,7 +74,9 @@ function HomeDrawer() {
       <View style={styles.balance}>
         <Text style={styles.balanceLabel}>{ls_package_balance()}</Text>
         <View style={styles.amount}>
-          <Text style={styles.amountValue}>{line ? line.balance : '0'}</Text>
+          <Text style={styles.amountValue} numberOfLines={1} ellipsizeMode="tail">
+            {line ? line.balance : '0'}
+          </Text>
           <Text style={styles.amountUnit}>IPs</Text>
         </View>
       </View>
@@ -114,11 +116,13 @@ const styles = StyleSheet.create({
   account: { flex: 1, marginStart: 12 },
   username: textStyle_bold(16, ff222222),
   email: { ...textStyle_regular(14, ff222222), marginTop: 4 },
-  // Large text moves the amount under the label rather than squeezing either.
+  // Large text moves the amount under the label rather than squeezing either; the lines sit in
+  // the middle of the box, not at its top.
   balance: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     minHeight: 50,
     paddingHorizontal: 12,
@@ -128,8 +132,15 @@ const styles = StyleSheet.create({
     backgroundColor: fff5f5f5,
   },
   balanceLabel: textStyle_medium(15, ff222222),
-  amount: { flexDirection: 'row', alignItems: 'baseline', marginStart: 'auto' },
-  amountValue: textStyle_bold(16, ff222222),
+  // A balance wider than the drawer ends in an ellipsis; the unit stays beside it.
+  amount: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexShrink: 1,
+    minWidth: 0,
+    marginStart: 'auto',
+  },
+  amountValue: { ...textStyle_bold(16, ff222222), flexShrink: 1 },
   amountUnit: { ...textStyle_regular(14, ff222222), marginStart: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 8 },
   entryIcon: { width: 25, height: 25, resizeMode: 'contain' },

@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ls_are_you_logout, ls_cancel, ls_confirm } from '@/language/language';
-import { appPrint, logFailure } from '@/log';
+import { logFailure } from '@/log';
 import type { ConnectProvider } from '@/provider/connect_provider';
 import type { UserProvider } from '@/provider/kel_user_provider';
+import { signOut } from '@/provider/sign_out';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
 import { showDialog } from '@/utils/dialog';
-import { resetTo } from '@/utils/navigation';
-import { ToastUtils } from '@/utils/toast_utils';
 
 interface LogoutDialogProps {
   onCancel: () => void;
@@ -41,32 +40,16 @@ function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
   );
 }
 
-/**
- * Asks whether to log out. Confirm stops sharing the device, signs out and leaves the login
- * screen alone on the stack; a failed log-out keeps the session and shows the message.
- */
+/** Asks whether to log out; Confirm signs out, and the dialog stays until that has ended. */
 export function loginOut(user: UserProvider, connect: ConnectProvider): void {
   void showDialog<void>(
     ({ close }) => (
       <LogoutDialog
         onCancel={() => close()}
         onConfirm={() => {
-          connect
-            .stopSharing()
-            .then(() =>
-              user.loginOut(
-                () => {
-                  appPrint('loginOut');
-                  close();
-                  resetTo('Login');
-                },
-                (message) => {
-                  close();
-                  ToastUtils.showToast(message);
-                },
-              ),
-            )
-            .catch(logFailure('loginOut'));
+          signOut(user, connect)
+            .catch(logFailure('loginOut'))
+            .finally(() => close());
         }}
       />
     ),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Holders } from '@/provider/holders';
 import type { RouteName } from '@/utils/navigation';
@@ -12,6 +13,11 @@ const codeField = () => screen.getByPlaceholderText('Input your verification cod
 const passwordField = () => screen.getByPlaceholderText('Input your password');
 const againField = () => screen.getByPlaceholderText('Input your password again');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
+const UNDER_MASK = { includeHiddenElements: true };
+// The topmost screen's, drawn last.
+const continueUnderMask = () =>
+  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 const codeButton = () => screen.getByTestId('forget-code');
 const overlay = () => messageOverlay.snapshot.content;
 
@@ -149,6 +155,23 @@ describe('ForgetPasswordPage', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('sends one code request while it is pending; a tap after a failed one sends again', async () => {
+    const holders = new Holders();
+    const answer = deferred<boolean>();
+    const sendCode = jest.spyOn(holders.user, 'sendCode').mockReturnValue(answer.promise);
+    await openForget(holders);
+    fireEvent.changeText(emailField(), 'a@b.c');
+    fireEvent.press(codeButton());
+    fireEvent.press(screen.getByTestId('forget-code', UNDER_MASK));
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    // The second tap did not take the busy indicator away from the pending request.
+    expect(overlay().kind).toBe('loading');
+
+    await act(async () => answer.resolve(false));
+    await act(async () => fireEvent.press(codeButton()));
+    expect(sendCode).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the failure toast of a refused code request and stays idle', async () => {
     const holders = new Holders();
     jest.spyOn(holders.user, 'sendCode').mockImplementation(async () => {
@@ -189,15 +212,22 @@ describe('ForgetPasswordPage', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('resets without a busy indicator, says "Successful" and returns to the login screen', async () => {
+  it('resets behind the busy indicator with one request for all taps, says "Successful" and returns to the login screen', async () => {
     const holders = new Holders();
     const answer = deferred<string>();
     const forget = jest.spyOn(holders.user, 'forgetPassword').mockReturnValue(answer.promise);
     const { stack } = await openForget(holders);
     type('a@b.c', '123456', 'new pw', 'new pw');
     fireEvent.press(continueButton());
+    fireEvent.press(continueUnderMask());
+    fireEvent(
+      screen.getByPlaceholderText('Input your password again', UNDER_MASK),
+      'submitEditing',
+    );
+    expect(forget).toHaveBeenCalledTimes(1);
     expect(forget).toHaveBeenCalledWith('a@b.c', 'new pw', '123456');
-    expect(overlay().kind).toBe('none');
+    expect(overlay()).toEqual({ kind: 'loading' });
+    expect(messageOverlay.snapshot.mask).toBe('black');
 
     await act(async () => answer.resolve(''));
     expect(screen.getByText('Successful')).toBeOnTheScreen();
@@ -224,7 +254,7 @@ describe('ForgetPasswordPage', () => {
     const { stack } = await openForget(holders, ['Register', 'Login']);
     type('a@b.c', '123456', 'new', 'new');
     fireEvent.press(continueButton());
-    fireEvent.press(screen.getByRole('link', { name: 'I Know my Password' }));
+    fireEvent.press(screen.getByText('I Know my Password', UNDER_MASK));
 
     await act(async () => answer.resolve(''));
     expect(stack()).toEqual(['Register', 'Login']);

@@ -101,6 +101,8 @@ export function ForgetPasswordPage() {
   };
 
   const forgetpswDidTap = async () => {
+    // Like log-in: the busy indicator says the request is on its way, and its mask holds taps.
+    ToastUtils.showLoading();
     const answer = await user
       .forgetPassword(fields.email.text, fields.password.text, fields.code.text)
       .catch((error: unknown) => {
@@ -112,13 +114,13 @@ export function ForgetPasswordPage() {
       return;
     }
     ToastUtils.showToast(ls_succeeded());
-    // No busy indicator guards this request, so the user may have left already; popping then
-    // would close the login screen instead.
+    // The user may have left meanwhile (the system back action); popping then would close the
+    // login screen instead.
     if (fields.open) pop();
   };
 
   const isDisabled = () => fields.isButtonDisabled;
-  const onContinue = () => void forgetpswDidTap();
+  const onContinue = () => fields.oneAtATime('forgetPassword', forgetpswDidTap);
 
   const counting = fields.countdown !== CODE_WAIT_SECONDS;
   const caption = counting ? `${fields.countdown}S` : fields.codeSent ? ls_re_send() : ls_get_it();
@@ -130,7 +132,7 @@ export function ForgetPasswordPage() {
       // "59S" reads badly aloud: screen readers get the seconds spelled out.
       accessibilityLabel={counting ? ls_a11y_seconds(fields.countdown) : caption}
       accessibilityState={{ disabled: counting }}
-      onPress={() => void countdownDidTap()}
+      onPress={() => fields.oneAtATime('sendCode', countdownDidTap)}
       style={styles.codeButton}
     >
       <View style={styles.codeLine} />

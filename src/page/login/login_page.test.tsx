@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UserModel } from '@/model/user_model';
 import { Holders } from '@/provider/holders';
@@ -12,6 +13,11 @@ const pressBack = backButton();
 const nameField = () => screen.getByPlaceholderText('Input your account or email');
 const passwordField = () => screen.getByPlaceholderText('Input your password');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
+const UNDER_MASK = { includeHiddenElements: true };
+// The topmost screen's, drawn last.
+const continueUnderMask = () =>
+  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 const overlay = () => messageOverlay.snapshot.content;
 
 async function openLogin(holders = new Holders()) {
@@ -142,6 +148,30 @@ describe('LoginPage', () => {
     await act(async () => finish());
     expect(overlay().kind).toBe('none');
     expect(stack()).toEqual(['Home']);
+  });
+
+  it('sends one log-in while its answer is pending, whatever is tapped or pressed; the next tap after it sends again', async () => {
+    const holders = new Holders();
+    let finish = (): void => undefined;
+    const login = jest.spyOn(holders.user, 'usernameLogin').mockImplementation(
+      (_name, _password, _success, failure) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            failure('Wrong password');
+            resolve();
+          };
+        }),
+    );
+    await openLogin(holders);
+    type('bob', 'secret');
+    fireEvent.press(continueButton());
+    fireEvent.press(continueUnderMask());
+    fireEvent(screen.getByPlaceholderText('Input your password', UNDER_MASK), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    fireEvent.press(continueButton());
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it('stays silently on the screen when the log-in brings no session', async () => {

@@ -64,28 +64,29 @@ export function LoginPage() {
     fields.set({ buttonDisabled: !valid });
   };
 
-  const loginDidTap = () => {
-    ToastUtils.showLoading();
-    user
-      .usernameLogin(
-        fields.name.text,
-        fields.password.text,
-        () => {
-          ToastUtils.dismiss();
-          if (!hasSession(user.userModel)) return;
-          appPrint('did login');
-          // This screen's own navigation: it replaces the login route even if something was
-          // opened above it while the answer was on its way.
-          if (fields.open) navigation.replace('Home');
-        },
-        (message) => ToastUtils.showToast(message),
-      )
-      .catch((error: unknown) => {
-        // Neither callback ran (e.g. the session could not be stored): the busy indicator must go.
-        logFailure('login')(error);
-        ToastUtils.showToast(ls_failed());
-      });
-  };
+  const loginDidTap = () =>
+    fields.oneAtATime('login', async () => {
+      ToastUtils.showLoading();
+      await user
+        .usernameLogin(
+          fields.name.text,
+          fields.password.text,
+          () => {
+            ToastUtils.dismiss();
+            if (!hasSession(user.userModel)) return;
+            appPrint('did login');
+            // This screen's own navigation: it replaces the login route even if something was
+            // opened above it while the answer was on its way.
+            if (fields.open) navigation.replace('Home');
+          },
+          (message) => ToastUtils.showToast(message),
+        )
+        .catch((error: unknown) => {
+          // Neither callback ran (e.g. the session could not be stored): the busy indicator must go.
+          logFailure('login')(error);
+          ToastUtils.showToast(ls_failed());
+        });
+    });
 
   const isDisabled = () => fields.buttonDisabled;
 

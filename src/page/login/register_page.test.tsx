@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Holders } from '@/provider/holders';
 import { messageOverlay } from '@/utils/toast_utils';
@@ -9,6 +10,11 @@ const emailField = () => screen.getByPlaceholderText('Input your account or emai
 const passwordField = () => screen.getByPlaceholderText('Input your password');
 const againField = () => screen.getByPlaceholderText('Input your password again');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
+const UNDER_MASK = { includeHiddenElements: true };
+// The topmost screen's, drawn last.
+const continueUnderMask = () =>
+  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 
 async function openRegister(holders = new Holders()) {
   const view = renderScreen('Register', { holders, below: ['Login'], emptyHome: true });
@@ -105,6 +111,33 @@ describe('RegisterPage', () => {
     expect(holders.user.userModel).toBeUndefined();
     expect(messageOverlay.snapshot.content.kind).toBe('none');
     expect(stack()).toEqual(['Login', 'Register', 'Home']);
+  });
+
+  it('sends one registration while its answer is pending; the next tap after it sends again', async () => {
+    const holders = new Holders();
+    let finish = (): void => undefined;
+    const register = jest.spyOn(holders.user, 'register').mockImplementation(
+      (_email, _password, _success, failure) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            failure('E-mail already registered');
+            resolve();
+          };
+        }),
+    );
+    await openRegister(holders);
+    type('a@b.c', 'secret', 'secret');
+    fireEvent.press(continueButton());
+    fireEvent.press(continueUnderMask());
+    fireEvent(
+      screen.getByPlaceholderText('Input your password again', UNDER_MASK),
+      'submitEditing',
+    );
+    expect(register).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    fireEvent.press(continueButton());
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
   it('shows a refusal as a toast and keeps all three fields', async () => {

@@ -46,28 +46,29 @@ export function RegisterPage() {
     fields.set({ buttonDisabled: !valid });
   };
 
-  const registerDidTap = () => {
-    if (!user.passwordIsTheSame(fields.password.text, fields.confirmation.text)) {
-      ToastUtils.showToast(ls_password_not());
-      return;
-    }
-    ToastUtils.showLoading();
-    user
-      .register(
-        fields.email.text,
-        fields.password.text,
-        () => {
-          // The follow-up log-in has finished by now, whichever way it went.
-          ToastUtils.dismiss();
-          push('Home');
-        },
-        (message) => ToastUtils.showToast(message),
-      )
-      .catch((error: unknown) => {
-        logFailure('register')(error);
-        ToastUtils.showToast(ls_failed());
-      });
-  };
+  const registerDidTap = () =>
+    fields.oneAtATime('register', async () => {
+      if (!user.passwordIsTheSame(fields.password.text, fields.confirmation.text)) {
+        ToastUtils.showToast(ls_password_not());
+        return;
+      }
+      ToastUtils.showLoading();
+      await user
+        .register(
+          fields.email.text,
+          fields.password.text,
+          () => {
+            // The follow-up log-in has finished by now, whichever way it went.
+            ToastUtils.dismiss();
+            push('Home');
+          },
+          (message) => ToastUtils.showToast(message),
+        )
+        .catch((error: unknown) => {
+          logFailure('register')(error);
+          ToastUtils.showToast(ls_failed());
+        });
+    });
 
   const isDisabled = () => fields.buttonDisabled;
 

@@ -8,11 +8,11 @@ import {
   ls_enter_your_password_again,
   ls_password_does_not_match,
 } from '@/language/language';
-import { logFailure } from '@/log';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders, useUserProvider } from '@/provider/holders';
+import { signOut } from '@/provider/sign_out';
 import { KelColors } from '@/style/kel_style';
-import { pop, resetTo } from '@/utils/navigation';
+import { pop } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Button, whenEnabled } from '@/widget/button_widget';
 import { TextController } from '@/widget/input_widget';
@@ -37,28 +37,17 @@ export function ChangePswPage() {
   );
   const { oldPassword, password, passwordAgain } = fields;
 
-  const loginOut = () => {
-    connect.disconnect().catch(logFailure('disconnect'));
-    user
-      .loginOut(
-        () => resetTo('Login'),
-        (message) => ToastUtils.showToast(message),
-      )
-      .catch(logFailure('loginOut'));
-  };
-
   const isDisabled = () =>
     oldPassword.text === '' || password.text === '' || passwordAgain.text === '';
-  const onContinue = () => {
-    continueDidTap().catch(logFailure('resetPsw'));
-  };
+  // The change and the sign-out after it are one request: no second change while either runs.
+  const onContinue = () => fields.oneAtATime('resetPsw', continueDidTap);
 
   const continueDidTap = async () => {
     if (password.text !== passwordAgain.text) {
       ToastUtils.showToast(ls_password_does_not_match());
       return;
     }
-    if (await user.resetPsw(oldPassword.text, password.text)) loginOut();
+    if (await user.resetPsw(oldPassword.text, password.text)) await signOut(user, connect);
   };
 
   return (
