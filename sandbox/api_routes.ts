@@ -26,6 +26,7 @@ import {
   type SandboxState,
   type Session,
 } from './state';
+import { API_PATHS, type ApiPath } from '../src/network/api';
 
 export interface ApiSettings {
   cipherKey: string;
@@ -111,8 +112,10 @@ export function registerApiRoutes(
   const sameAccount = (session: Session | undefined, account: Account): boolean =>
     session?.account === account;
 
-  const handlers: Record<string, ApiHandler> = {
-    '/api/socks/config': () => {
+  // Keyed by the catalogue's path type: a path without its handler, or a handler without its
+  // path, does not compile.
+  const handlers: Record<ApiPath, ApiHandler> = {
+    [API_PATHS.init]: () => {
       if (state.config.fail) {
         return fail(state.config.fail.ret, state.config.fail.msg);
       }
@@ -127,7 +130,7 @@ export function registerApiRoutes(
       }
       return ok(data);
     },
-    '/api/mobile/login': async ({ fields, request }) => {
+    [API_PATHS.login]: async ({ fields, request }) => {
       const absent = missing(fields, ['username', 'password']);
       if (absent) {
         return absent;
@@ -141,7 +144,7 @@ export function registerApiRoutes(
         'Login successful',
       );
     },
-    '/api/socks/register': async ({ fields, request }) => {
+    [API_PATHS.register]: async ({ fields, request }) => {
       const absent = missing(fields, ['password', 'email']);
       if (absent) {
         return absent;
@@ -162,7 +165,7 @@ export function registerApiRoutes(
         'Registration successful',
       );
     },
-    '/api/send_email_code': ({ fields }) => {
+    [API_PATHS.sendCode]: ({ fields }) => {
       const absent = missing(fields, ['type', 'email']);
       if (absent) {
         return absent;
@@ -183,7 +186,7 @@ export function registerApiRoutes(
       );
       return ok({}, 'The code has been sent');
     },
-    '/api/socks/forget_pass': async ({ fields }) => {
+    [API_PATHS.forgetPsw]: async ({ fields }) => {
       const absent = missing(fields, ['password', 'email', 'code']);
       if (absent) {
         return absent;
@@ -203,7 +206,7 @@ export function registerApiRoutes(
       await state.setPassword(account, fields.password!);
       return ok({}, 'Password reset');
     },
-    '/api/socks/set_pass': async ({ fields, session }) => {
+    [API_PATHS.resetPsw]: async ({ fields, session }) => {
       if (!session || !sameAccount(state.sessions.get(fields.session_id ?? ''), session.account)) {
         return PLEASE_LOG_IN;
       }
@@ -220,14 +223,14 @@ export function registerApiRoutes(
       await state.setPassword(session.account, fields.new_password!);
       return ok({}, 'Password changed');
     },
-    '/api/mobile/logout': ({ session }) => {
+    [API_PATHS.logout]: ({ session }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }
       state.sessions.delete(session.id);
       return ok();
     },
-    '/api/mobile/get_device': ({ session, request }) => {
+    [API_PATHS.userInfo]: ({ session, request }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }
@@ -239,13 +242,13 @@ export function registerApiRoutes(
       line.info.last_ping_time = nowSeconds();
       return ok(lineInfo(line));
     },
-    '/api/check/ip': ({ request }) => {
+    [API_PATHS.checkCountry]: ({ request }) => {
       if (state.checkIpFail) {
         return fail(state.checkIpFail.ret, state.checkIpFail.msg);
       }
       return ok({ ip: request.ip, usable: true });
     },
-    '/api/mobile/check_version': ({ fields }) => {
+    [API_PATHS.update]: ({ fields }) => {
       if (state.versionRaw !== undefined) {
         return { raw: state.versionRaw };
       }
@@ -277,7 +280,7 @@ export function registerApiRoutes(
         },
       };
     },
-    '/api/client/save_device': ({ fields, session, request }) => {
+    [API_PATHS.saveDevice]: ({ fields, session, request }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }

@@ -1,5 +1,6 @@
 import { createSandbox, type Sandbox } from './server';
 import { NO_WEB_BUILD, api, control, rawRequest, requestLog } from './test_support';
+import { API_PATHS, API_PREFIX, type ApiPath } from '../src/network/api';
 
 let sandbox: Sandbox;
 let base: string;
@@ -68,7 +69,7 @@ describe('the control surface and the request log', () => {
     ['multipart', { 'content-type': 'multipart/form-data; boundary=b' }, '--b--'],
     ['no content type', {}, ''],
   ])('refuse a POST with %s with 415, and change nothing', async (_name, headers, body) => {
-    await api(base, '/api/socks/config');
+    await api(base, API_PATHS.init);
     const res = await rawRequest(base, {
       method: 'POST',
       path: '/_sandbox/control/reset',
@@ -83,7 +84,7 @@ describe('the control surface and the request log', () => {
   });
 
   it('take a JSON body with a charset', async () => {
-    await api(base, '/api/socks/config');
+    await api(base, API_PATHS.init);
     const headers = {
       host: hostOf('127.0.0.1'),
       'content-type': 'application/json; charset=utf-8',
@@ -106,7 +107,7 @@ describe('the control surface and the request log', () => {
     const headers = { host: 'app.example:443', 'content-type': 'multipart/form-data; boundary=b' };
     const res = await rawRequest(base, {
       method: 'POST',
-      path: '/api/socks/config',
+      path: API_PATHS.init,
       headers,
       body: form,
     });
@@ -115,12 +116,12 @@ describe('the control surface and the request log', () => {
 });
 
 describe('faults', () => {
-  async function outcome(path = '/api/socks/config'): Promise<string> {
+  async function outcome(path: ApiPath = API_PATHS.init): Promise<string> {
     try {
       const res = await api(
         base,
         path,
-        path === '/api/mobile/login' ? { username: 'demo', password: 'demo1234' } : {},
+        path === API_PATHS.login ? { username: 'demo', password: 'demo1234' } : {},
       );
       if (res.json === null) {
         return `${res.status} not json`;
@@ -145,18 +146,23 @@ describe('faults', () => {
   });
 
   it('applies a fault with a path only to that path, and delays without changing the answer', async () => {
-    await control(base, 'faults', { kind: 'status500', count: 1, path: '/api/mobile/login' });
-    await control(base, 'faults', { kind: 'delay', count: 1, delayMs: 20, path: '/api/check/ip' });
+    await control(base, 'faults', { kind: 'status500', count: 1, path: API_PATHS.login });
+    await control(base, 'faults', {
+      kind: 'delay',
+      count: 1,
+      delayMs: 20,
+      path: API_PATHS.checkCountry,
+    });
     expect(await outcome()).toBe('200 ret 0');
-    expect(await outcome('/api/check/ip')).toBe('200 ret 0');
-    expect(await outcome('/api/mobile/login')).toBe('500 ret 0');
-    expect(await outcome('/api/mobile/login')).toBe('200 ret 0');
+    expect(await outcome(API_PATHS.checkCountry)).toBe('200 ret 0');
+    expect(await outcome(API_PATHS.login)).toBe('500 ret 0');
+    expect(await outcome(API_PATHS.login)).toBe('200 ret 0');
     const log = await (await fetch(`${base}/_sandbox/requests`)).json();
     expect(log.map((r: { path: string; fault?: string }) => [r.path, r.fault ?? null])).toEqual([
-      ['/api/socks/config', null],
-      ['/api/check/ip', 'delay'],
-      ['/api/mobile/login', 'status500'],
-      ['/api/mobile/login', null],
+      [API_PATHS.init, null],
+      [API_PATHS.checkCountry, 'delay'],
+      [API_PATHS.login, 'status500'],
+      [API_PATHS.login, null],
     ]);
   });
 });
@@ -176,7 +182,7 @@ describe('version check', () => {
       showVersion: '2.0.0',
       desc: 'Notes',
     });
-    const res = await api(base, '/api/mobile/check_version', { version: String(build) });
+    const res = await api(base, API_PATHS.update, { version: String(build) });
     expect(res.text).toContain(`"code":${code},`);
     expect(res.text).toContain('"version":10,');
     expect(res.json.ret).toBe(0);
@@ -194,8 +200,8 @@ describe('version check', () => {
   });
 
   it('defaults to build 1 being current, and refuses a missing version', async () => {
-    expect((await api(base, '/api/mobile/check_version', { version: '1' })).json.code).toBe(2);
-    expect((await api(base, '/api/mobile/check_version')).json.ret).not.toBe(0);
+    expect((await api(base, API_PATHS.update, { version: '1' })).json.code).toBe(2);
+    expect((await api(base, API_PATHS.update)).json.ret).not.toBe(0);
   });
 
   it('answers a raw envelope with its number lexemes intact', async () => {
@@ -207,7 +213,7 @@ describe('version check', () => {
       body: `{"raw":${raw}}`,
     });
     expect(res.status).toBe(200);
-    expect((await api(base, '/api/mobile/check_version', { version: '1' })).text).toBe(raw);
+    expect((await api(base, API_PATHS.update, { version: '1' })).text).toBe(raw);
   });
 });
 
@@ -274,22 +280,22 @@ describe('bad input', () => {
   it.each<[string, string, RequestInit]>([
     [
       'truncated multipart',
-      '/api/mobile/login',
+      API_PATHS.login,
       multipart('--XyZ\r\nContent-Disposition: form-data; name="username"\r\n\r\nde'),
     ],
     [
       'multipart without boundary',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'x' },
     ],
     [
       'a text body',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'username=demo' },
     ],
     [
       'a JSON body',
-      '/api/mobile/login',
+      API_PATHS.login,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -298,18 +304,22 @@ describe('bad input', () => {
     ],
     [
       'broken JSON',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username"' },
     ],
     [
       'a __proto__ field',
-      '/api/mobile/login',
+      API_PATHS.login,
       multipart(
         '--XyZ\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--XyZ--\r\n',
       ),
     ],
-    ['GET on an API path', '/api/mobile/login', { method: 'GET' }],
-    ['an unknown API path', '/api/mobile/nothing', { method: 'POST', body: new FormData() }],
+    ['GET on an API path', API_PATHS.login, { method: 'GET' }],
+    [
+      'an unknown API path',
+      `${API_PREFIX}mobile/nothing`,
+      { method: 'POST', body: new FormData() },
+    ],
   ])('answers %s with a failure envelope', async (_name, path, init) => {
     const res = await raw(path, init);
     expect(res.status).toBeGreaterThanOrEqual(400);
@@ -327,7 +337,7 @@ describe('bad input', () => {
       413,
     ],
   ])('takes %s whole or refuses it, never cut', async (_name, extra, status, ret) => {
-    const res = await api(base, '/api/mobile/login', { password: 'demo1234', ...extra });
+    const res = await api(base, API_PATHS.login, { password: 'demo1234', ...extra });
     expect([res.status, res.json.ret]).toEqual([status, ret]);
     expect(res.json.msg).toMatch(
       status === 413 ? /^Too large: / : /^Incorrect account or password$/,
@@ -338,12 +348,12 @@ describe('bad input', () => {
   });
 
   it('answers missing fields with a failure envelope, and keeps serving', async () => {
-    expect((await api(base, '/api/mobile/login', { username: 'demo' })).json).toMatchObject({
+    expect((await api(base, API_PATHS.login, { username: 'demo' })).json).toMatchObject({
       ret: 400,
       msg: 'Missing field: password',
     });
     expect(
-      (await api(base, '/api/mobile/login', { username: 'demo', password: 'demo1234' })).json.ret,
+      (await api(base, API_PATHS.login, { username: 'demo', password: 'demo1234' })).json.ret,
     ).toBe(0);
   });
 

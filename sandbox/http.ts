@@ -3,11 +3,17 @@ import { isLosslessNumber, stringify } from 'lossless-json';
 
 import type { Failure, FaultKind, JsonObject, JsonValue, SandboxState } from './state';
 import type { Traffic } from './traffic';
+import { API_PREFIX } from '../src/network/api';
 
 export type Print = (line: string) => void;
 
 export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
+}
+
+/** "/api" itself and everything below it. */
+export function isApiPath(path: string): boolean {
+  return `${path}/`.startsWith(API_PREFIX);
 }
 
 export function isLoopback(address: string | undefined): boolean {

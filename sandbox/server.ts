@@ -10,7 +10,7 @@ import { parse as parseLossless } from 'lossless-json';
 import { registerApiRoutes } from './api_routes';
 import { controlRefusal } from './control_guard';
 import { PACKAGE_PATH, registerControlRoutes } from './control_routes';
-import { ControlError, createApiLog, htmlPage, pathOf } from './http';
+import { ControlError, createApiLog, htmlPage, isApiPath, pathOf } from './http';
 import { SandboxState } from './state';
 import { createTraffic } from './traffic';
 
@@ -128,7 +128,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   app.setNotFoundHandler(async (request, reply) => {
     const route = pathOf(request);
-    if (route === '/api' || route.startsWith('/api/')) {
+    if (isApiPath(route)) {
       return sendEnvelope(request, reply, 404, {}, 404, 'Not found');
     }
     if (route.startsWith('/_sandbox/')) {
@@ -144,7 +144,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const clientFault =
       error instanceof ControlError || (error.statusCode !== undefined && error.statusCode < 500);
     const status = clientFault ? (error.statusCode ?? 400) : 500;
-    if (pathOf(request).startsWith('/api/')) {
+    if (isApiPath(pathOf(request))) {
       return sendEnvelope(
         request,
         reply,

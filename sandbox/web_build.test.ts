@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createSandbox, type Sandbox } from './server';
 import { api, rawRequest } from './test_support';
 import { compressWebBuild } from '../scripts/compress_web';
+import { API_PATHS } from '../src/network/api';
 
 let sandbox: Sandbox;
 let dist: string;
@@ -63,7 +64,7 @@ describe('web build', () => {
       const res = await fetch(sandbox.url + page);
       expect([res.status, await res.text()]).toEqual([200, INDEX]);
     }
-    const api404 = await fetch(`${sandbox.url}/api/mobile/login`);
+    const api404 = await fetch(`${sandbox.url}${API_PATHS.login}`);
     expect(api404.status).toBe(404);
     expect(await api404.json()).toMatchObject({ ret: 404 });
     expect((await fetch(`${sandbox.url}/_sandbox/nothing`)).status).toBe(404);
@@ -71,7 +72,7 @@ describe('web build', () => {
   });
 
   it('still answers the API at the same origin', async () => {
-    expect((await api(sandbox.url, '/api/socks/config')).json.ret).toBe(0);
+    expect((await api(sandbox.url, API_PATHS.init)).json.ret).toBe(0);
   });
 
   it.each([
