@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LosslessNumber, stringify } from 'lossless-json';
 
 import { encipher } from './cipher';
+import { apiOriginRefusal } from './control_guard';
 import { PACKAGE_PATH } from './control_routes';
 import {
   envelope,
@@ -19,6 +20,7 @@ import {
 import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
 import {
   INFO_KEYS,
+  MAX_DEVICE_SN_LENGTH,
   type Account,
   type JsonObject,
   type JsonValue,
@@ -34,6 +36,8 @@ export interface ApiSettings {
   log: ApiLog;
   /** The service's own origin, known only once it listens. */
   baseUrl: () => string;
+  /** Its port, likewise. */
+  port: () => number;
 }
 
 interface ApiContext {
@@ -74,7 +78,7 @@ export function registerApiRoutes(
   state: SandboxState,
   settings: ApiSettings,
 ): void {
-  const { cipherKey, print, baseUrl } = settings;
+  const { cipherKey, print, baseUrl, port } = settings;
   const { finishApi, sendEnvelope } = settings.log;
 
   const sessionPayload = (session: Session, request: FastifyRequest): JsonValue => {
@@ -107,6 +111,22 @@ export function registerApiRoutes(
           : value;
     }
     return { info, balance: line.balance };
+  };
+
+  /** The session's line on the device `deviceSn`, or the answer that refuses it. */
+  const deviceLine = (
+    session: Session,
+    source: string,
+    deviceSn: string,
+    request: FastifyRequest,
+  ): Line | { refusal: ApiAnswer } => {
+    if (deviceSn.length > MAX_DEVICE_SN_LENGTH) {
+      return {
+        refusal: fail(400, `${source} is over ${MAX_DEVICE_SN_LENGTH} characters`),
+      };
+    }
+    const line = state.lineFor(session, deviceSn, headerText(request, 'zm-platform'));
+    return 'refused' in line ? { refusal: fail(1, line.refused) } : line;
   };
 
   const sameAccount = (session: Session | undefined, account: Account): boolean =>
@@ -234,11 +254,15 @@ export function registerApiRoutes(
       if (!session) {
         return PLEASE_LOG_IN;
       }
-      const line = state.lineFor(
+      const line = deviceLine(
         session,
+        'The header zm-device-sn',
         headerText(request, 'zm-device-sn'),
-        headerText(request, 'zm-platform'),
+        request,
       );
+      if ('refusal' in line) {
+        return line.refusal;
+      }
       line.info.last_ping_time = nowSeconds();
       return ok(lineInfo(line));
     },
@@ -291,15 +315,31 @@ export function registerApiRoutes(
       if (fields.proxy_status !== '0' && fields.proxy_status !== '1') {
         return fail(400, 'proxy_status must be 0 or 1');
       }
-      const line = state.lineFor(session, fields.device_sn!, headerText(request, 'zm-platform'));
+      const line = deviceLine(session, 'The field device_sn', fields.device_sn!, request);
+      if ('refusal' in line) {
+        return line.refusal;
+      }
       line.info.proxy_status = BigInt(fields.proxy_status);
       line.info.last_ping_time = nowSeconds();
       return ok();
     },
   };
 
-  for (const [route, handler] of Object.entries(handlers)) {
-    app.post(route, async (request, reply) => {
+  // In a scope of their own, so that the origin check is attached to these routes alone.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const refusal = apiOriginRefusal(request, port());
+      return refusal === undefined
+        ? undefined
+        : sendEnvelope(request, reply, 403, {}, 403, refusal);
+    });
+    for (const [route, handler] of Object.entries(handlers)) {
+      registerApiRoute(scope, route, handler);
+    }
+  });
+
+  function registerApiRoute(scope: FastifyInstance, route: string, handler: ApiHandler): void {
+    scope.post(route, async (request, reply) => {
       let fields: Fields = {};
       try {
         fields = await readForm(request);

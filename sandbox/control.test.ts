@@ -24,6 +24,15 @@ describe('the control surface and the request log', () => {
     ['POST', '/_sandbox/engine/open'],
     ['GET', '/_sandbox/package/ZarvoCloudControl.apk'],
     ['GET', '/_sandbox/nothing'],
+    // Spellings the router reads as the paths above.
+    ['GET', '/%5Fsandbox/requests'],
+    ['GET', '/%5fsandbox/requests'],
+    ['GET', '/_sandbox/%72equests'],
+    ['GET', '/_%73andbox/mail?email=demo@zarvo.test'],
+    ['POST', '/%5Fsandbox/control/reset'],
+    ['POST', '/_sandbox/control/%72eset'],
+    ['POST', '/_sandbox//control/reset'],
+    ['GET', '/%5Fsandbox/nothing'],
   ])('refuse %s %s for another Host, with a message', async (method, path) => {
     const res = await rawRequest(base, {
       method,
@@ -63,25 +72,40 @@ describe('the control surface and the request log', () => {
     }
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['text/plain', { 'content-type': 'text/plain' }, '{}'],
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
-    ['multipart', { 'content-type': 'multipart/form-data; boundary=b' }, '--b--'],
-    ['no content type', {}, ''],
-  ])('refuse a POST with %s with 415, and change nothing', async (_name, headers, body) => {
-    await api(base, API_PATHS.init);
-    const res = await rawRequest(base, {
-      method: 'POST',
-      path: '/_sandbox/control/reset',
-      headers: { host: hostOf('127.0.0.1'), ...headers },
-      body,
-    });
-    expect(res.status).toBe(415);
-    expect(JSON.parse(res.body)).toEqual({
-      error: 'the control surface takes application/json bodies only',
-    });
-    expect(await requestLog(base)).toHaveLength(1);
-  });
+  it.each<[string, Record<string, string>, string, string]>([
+    ['text/plain', { 'content-type': 'text/plain' }, '{}', '/_sandbox/control/reset'],
+    ['text/plain', { 'content-type': 'text/plain' }, '{}', '/%5Fsandbox/control/reset'],
+    [
+      'a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      '/_sandbox/control/reset',
+    ],
+    [
+      'multipart',
+      { 'content-type': 'multipart/form-data; boundary=b' },
+      '--b--',
+      '/_sandbox/control/reset',
+    ],
+    ['no content type', {}, '', '/_sandbox/control/reset'],
+    ['no content type', {}, '', '/_sandbox/control/%72eset'],
+  ])(
+    'refuse a POST with %s to %s with 415, and change nothing',
+    async (_name, headers, body, path) => {
+      await api(base, API_PATHS.init);
+      const res = await rawRequest(base, {
+        method: 'POST',
+        path,
+        headers: { host: hostOf('127.0.0.1'), ...headers },
+        body,
+      });
+      expect(res.status).toBe(415);
+      expect(JSON.parse(res.body)).toEqual({
+        error: 'the control surface takes application/json bodies only',
+      });
+      expect(await requestLog(base)).toHaveLength(1);
+    },
+  );
 
   it('take a JSON body with a charset', async () => {
     await api(base, API_PATHS.init);
@@ -100,6 +124,18 @@ describe('the control surface and the request log', () => {
       ).status,
     ).toBe(200);
     expect(await requestLog(base)).toEqual([]);
+  });
+
+  it('reach the control routes by the encoded spellings, so the guard is what refuses them', async () => {
+    const paths = ['/%5Fsandbox/requests', '/_sandbox/%72equests', '/_%73andbox/mail?email=x'];
+    for (const path of paths) {
+      const res = await rawRequest(base, {
+        method: 'GET',
+        path,
+        headers: { host: hostOf('localhost') },
+      });
+      expect([path, res.status]).toEqual([path, 200]);
+    }
   });
 
   it('leave the API to any Host: the app calls it from its own origin', async () => {
