@@ -44,6 +44,8 @@ export async function startJourney(name: string): Promise<Journey> {
   };
 }
 
+const POLICY_BINDING = 'zarvoPolicyViolation';
+
 /**
  * What every journey keeps of its page: console lines, uncaught errors, content security policy
  * violations (in every frame, reported through a binding that the policy does not govern), and
@@ -95,8 +97,6 @@ async function watched(
     },
   };
 }
-
-const POLICY_BINDING = 'zarvoPolicyViolation';
 
 export interface JourneyOptions {
   /** The name of the screenshots; the test's own name when absent. */

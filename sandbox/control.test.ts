@@ -1,6 +1,10 @@
-import { createSandbox, type Sandbox } from './server';
+import { once } from 'node:events';
+import { connect } from 'node:net';
+
+import { createSandbox, TIME_LIMITS, type Sandbox } from './server';
 import { NO_WEB_BUILD, api, control, rawRequest, requestLog } from './test_support';
 import { API_PATHS, API_PREFIX, type ApiPath } from '../src/network/api';
+import { TIMEOUT_MS as APP_TIMEOUT_MS } from '../src/network/http_request';
 
 let sandbox: Sandbox;
 let base: string;
@@ -148,6 +152,89 @@ describe('the control surface and the request log', () => {
       body: form,
     });
     expect([res.status, JSON.parse(res.body).ret]).toEqual([200, 0]);
+  });
+});
+
+describe('the API and pages of other origins', () => {
+  const port = () => Number(new URL(base).port);
+  const registration = (origin: string | undefined) => {
+    const form =
+      '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\nvictim@zarvo.test\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\npw-1\r\n--b--\r\n';
+    const headers: Record<string, string> = {
+      host: `127.0.0.1:${port()}`,
+      'content-type': 'multipart/form-data; boundary=b',
+      ...(origin === undefined ? {} : { origin }),
+    };
+    return rawRequest(base, { method: 'POST', path: API_PATHS.register, headers, body: form });
+  };
+
+  it.each<[string, () => string | undefined, number]>([
+    ['no Origin (the phone app)', () => undefined, 0],
+    ['its own origin', () => `http://127.0.0.1:${port()}`, 0],
+    ['its own origin by the name localhost', () => `http://localhost:${port()}`, 0],
+    ['another site', () => 'http://evil.example', 403],
+    ['a rebound name on its port', () => `http://evil.example:${port()}`, 403],
+    ['another loopback port', () => `http://127.0.0.1:${port() + 1}`, 403],
+    ['https on its port', () => `https://127.0.0.1:${port()}`, 403],
+    ['an opaque origin', () => 'null', 403],
+  ])('answers a request from %s with ret %i', async (_name, origin, ret) => {
+    const res = await registration(origin());
+    const answer = JSON.parse(res.body);
+    expect([res.status, answer.ret]).toEqual([ret === 0 ? 200 : 403, ret]);
+    expect(sandbox.state.findAccountByEmail('victim@zarvo.test') !== undefined).toBe(ret === 0);
+    if (ret !== 0) {
+      expect(answer.msg).toBe(
+        'Forbidden: the local service answers its own web page and the phone app, not a page of another origin',
+      );
+      expect(sandbox.state.requests.at(-1)).toMatchObject({ path: API_PATHS.register, ret: 403 });
+    }
+  });
+});
+
+describe('time limits', () => {
+  /** What the service sends on a connection that sends `head` and then nothing, until it ends. */
+  async function stalled(url: string, head: string): Promise<string> {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString();
+    });
+    socket.write(head);
+    await once(socket, 'close');
+    return received;
+  }
+
+  it.each([
+    ['headers that never end', 'POST /api/socks/config HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    [
+      'a body that never ends',
+      'POST /api/socks/config HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n',
+    ],
+  ])('end %s with 408, and keep serving', async (_name, head) => {
+    // Small limits: the connection can only end by them, since the request never completes.
+    const own = await createSandbox({
+      port: 0,
+      distDir: NO_WEB_BUILD,
+      quiet: true,
+      timeLimits: { headersMs: 200, requestMs: 400, checkEveryMs: 20 },
+    });
+    try {
+      expect(await stalled(own.url, head)).toMatch(/^HTTP\/1\.1 408 /);
+      expect((await api(own.url, API_PATHS.init)).json.ret).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('hold by default limits that no request of the app meets', () => {
+    expect(sandbox.timeLimits).toEqual({
+      headersMs: TIME_LIMITS.headersMs,
+      requestMs: TIME_LIMITS.requestMs,
+    });
+    expect(TIME_LIMITS.requestMs).toBeGreaterThan(APP_TIMEOUT_MS);
+    expect(TIME_LIMITS.headersMs).toBeLessThanOrEqual(TIME_LIMITS.requestMs);
   });
 });
 
@@ -393,21 +480,57 @@ describe('bad input', () => {
     ).toBe(0);
   });
 
+  it.each<[string, string, unknown]>([
+    ['faults', '{"kind":"explode","count":1}', '"kind" must be status500, delay, notJson or drop'],
+    ['node', '{"no_such_field":1}', 'unknown node field "no_such_field"'],
+    ['node', '[1]', 'the body must be a JSON object'],
+    ['package', '{"stallAtPercent":150}', '"stallAtPercent" must be at most 100'],
+    ['config', '{"fail":{"ret":0}}', '"fail.ret" must be a non-zero integer'],
+    ['config', '{"fail":"status500"}', '"fail" must be a JSON object'],
+    ['config', '{"fail":{"ret":7,"msg":7}}', '"fail.msg" must be a string'],
+    ['checkip', '{"fail":[5]}', '"fail" must be a JSON object'],
+    ['version', '{"latestBuild":', expect.any(String)],
+  ])(
+    'refuses a bad %s control body %s with 400, naming what is wrong',
+    async (route, body, error) => {
+      const res = await fetch(`${base}/_sandbox/control/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ error });
+    },
+  );
+
   it.each([
-    ['faults', '{"kind":"explode","count":1}'],
-    ['node', '{"no_such_field":1}'],
-    ['package', '{"stallAtPercent":150}'],
-    ['config', '{"fail":{"ret":0}}'],
-    ['version', '{"latestBuild":'],
-  ])('refuses a bad %s control body with 400', async (route, body) => {
-    const res = await fetch(`${base}/_sandbox/control/${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: expect.any(String) });
-  });
+    [
+      'a JSON object',
+      '{"a":1}',
+      'Bad request: the field "username" must be plain text, not application/json',
+    ],
+    [
+      'a JSON text',
+      '"demo"',
+      'Bad request: the field "username" must be plain text, not application/json',
+    ],
+    ['broken JSON', '{"a"', 'Bad request: form fields must be plain text, not application/json'],
+  ])(
+    'refuses a form field typed application/json holding %s with 400, keeping nothing',
+    async (_name, value, msg) => {
+      const body =
+        '--XyZ\r\nContent-Disposition: form-data; name="password"\r\n\r\ndemo1234\r\n' +
+        '--XyZ\r\nContent-Disposition: form-data; name="username"\r\n' +
+        `Content-Type: application/json\r\n\r\n${value}\r\n--XyZ--\r\n`;
+      const res = await fetch(base + API_PATHS.login, multipart(body));
+      expect([res.status, await res.json()]).toEqual([
+        400,
+        expect.objectContaining({ ret: 400, msg }),
+      ]);
+      expect(sandbox.state.requests.at(-1)!.fields).toEqual({});
+      expect(sandbox.state.sessions.size).toBe(0);
+    },
+  );
 
   it('answers a plain 404 for other unknown paths when there is no web build', async () => {
     const res = await fetch(`${base}/some/screen`);

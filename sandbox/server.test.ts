@@ -2,7 +2,14 @@ import { createHash } from 'node:crypto';
 
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import { DEMO_ACCOUNT, INFO_KEYS, MAX_ACCOUNTS, MAX_SESSIONS } from './state';
+import {
+  DEMO_ACCOUNT,
+  INFO_KEYS,
+  MAX_ACCOUNTS,
+  MAX_DEVICE_SN_LENGTH,
+  MAX_LINES,
+  MAX_SESSIONS,
+} from './state';
 import {
   NO_WEB_BUILD,
   api,
@@ -306,6 +313,53 @@ describe('device line and engine credentials', () => {
       { 'zm-session-id': sid },
     );
     expect(bad.json.ret).not.toBe(0);
+  });
+
+  it.each([
+    [MAX_DEVICE_SN_LENGTH, 'the header zm-device-sn', 0],
+    [MAX_DEVICE_SN_LENGTH + 1, 'the header zm-device-sn', 400],
+    [MAX_DEVICE_SN_LENGTH, 'the field device_sn', 0],
+    [MAX_DEVICE_SN_LENGTH + 1, 'the field device_sn', 400],
+  ])(
+    'takes a serial of %i characters in %s: ret %i, and keeps no line for a refused one',
+    async (length, source, ret) => {
+      const sn = 'x'.repeat(length);
+      const sid = await logIn(base, 'demo', 'demo1234');
+      const res = source.includes('header')
+        ? await fetchLine(sid, sn)
+        : await api(
+            base,
+            API_PATHS.saveDevice,
+            { device_sn: sn, proxy_status: '1' },
+            { 'zm-session-id': sid },
+          );
+      expect(res.json.ret).toBe(ret);
+      if (ret !== 0) {
+        const named = source.replace(/^the/, 'The');
+        expect(res.json.msg).toBe(`${named} is over ${MAX_DEVICE_SN_LENGTH} characters`);
+      }
+      expect(sandbox.state.lines.size).toBe(ret === 0 ? 1 : 0);
+    },
+  );
+
+  it('keeps its lines at the line cap and refuses new ones with a failure envelope', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    await fetchLine(sid, 'SN-OWN');
+    const session = sandbox.state.sessions.get(sid)!;
+    for (let i = sandbox.state.lines.size; i < MAX_LINES; i += 1) {
+      sandbox.state.lineFor(session, `filler-${i}`, 'android');
+    }
+    const refusal = {
+      ret: 1,
+      msg: `The local service holds its limit of ${MAX_LINES} device lines: restart it to begin afresh`,
+    };
+    expect((await fetchLine(sid, 'SN-NEW')).json).toMatchObject(refusal);
+    const report = { device_sn: 'SN-NEW', proxy_status: '1' };
+    expect(
+      (await api(base, API_PATHS.saveDevice, report, { 'zm-session-id': sid })).json,
+    ).toMatchObject(refusal);
+    expect(sandbox.state.lines.size).toBe(MAX_LINES);
+    expect((await fetchLine(sid, 'SN-OWN')).json.ret).toBe(0);
   });
 
   it('accepts the engine only with the composed name, the digest, the server and the port', async () => {
