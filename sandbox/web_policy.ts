@@ -30,11 +30,10 @@ function hashSource(text: string): string {
 }
 
 /** The export writes a style block of its own into index.html; a hash lets exactly that one in. */
-function inlineBlockHashes(html: string, tag: 'script' | 'style'): string[] {
-  const blocks = html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'));
-  return [...blocks]
-    .filter(([, attributes]) => !/\ssrc\s*=/i.test(attributes ?? ''))
-    .map(([, , body]) => hashSource(body!));
+function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(([, body]) =>
+    hashSource(body!),
+  );
 }
 
 /**
@@ -44,8 +43,8 @@ function inlineBlockHashes(html: string, tag: 'script' | 'style'): string[] {
 const EMPTY_STYLE = hashSource('');
 
 /**
- * The policy of the web build: its scripts and styles from its own origin only (and the inline
- * blocks of its own index.html), the API and the reachability probe on their origins, frames
+ * The policy of the web build: its scripts and styles from its own origin only (and the style
+ * block of its own index.html), the API and the reachability probe on their origins, frames
  * only for the web view's pages (the service's legal pages, or the product website's), never
  * framed itself, no plug-ins, no base address.
  */
@@ -55,8 +54,8 @@ export function webBuildPolicy(indexHtml: string, origins: BuildOrigins): string
   const sources = (...extra: string[]) => [...new Set(["'self'", ...extra])].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${sources(...inlineBlockHashes(indexHtml, 'script'))}`,
-    `style-src ${sources(EMPTY_STYLE, ...inlineBlockHashes(indexHtml, 'style'))}`,
+    "script-src 'self'",
+    `style-src ${sources(EMPTY_STYLE, ...inlineStyleHashes(indexHtml))}`,
     `connect-src ${sources(...originOf(origins.apiBaseUrl), ...probe)}`,
     `frame-src ${sources(...originOf(origins.website))}`,
     "frame-ancestors 'none'",
