@@ -27,12 +27,13 @@ import { BROWSER_ARGS, findChromium } from '../e2e/chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { compressWebBuild } from '../scripts/compress_web';
 import { OFFLINE_EXPORT_ENV, WEB_EXPORT_ENV } from '../scripts/web_export_env';
+import { API_PATHS } from '../src/network/api';
 
 const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 const LOADS = 10;
 const STARTUP_PAUSE_MS = 500;
-const CONFIG_PATH = '/api/socks/config';
+const CONFIG_PATH = API_PATHS.init;
 const LOAD_TIMEOUT_MS = 30_000;
 export const STARTUP_TARGET = 1.02;
 export const PHONE_STARTUP_TARGET = 1.05;

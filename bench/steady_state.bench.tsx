@@ -9,7 +9,7 @@ import { BaseModel } from '../src/model/base_model';
 import { isJsonObject, parseJson, type JsonObject } from '../src/model/json';
 import { LineModel } from '../src/model/line_model';
 import { UserModel } from '../src/model/user_model';
-import type { ApiConfig } from '../src/network/api';
+import { API_PATHS, type ApiConfig } from '../src/network/api';
 import { KelRequest } from '../src/network/http_request';
 import { CNP_CHANNEL, SHOCK_CHANNEL } from '../src/platform';
 import { Holders } from '../src/provider/holders';
@@ -153,10 +153,9 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   // The service, answered in process: this measures the app's own pacing, not HTTP.
   let line = lineText('198.51.100.23');
   const answers: Record<string, () => string> = {
-    '/api/mobile/get_device': () => line,
-    '/api/check/ip': () => envelopeText('{"ip":"203.0.113.7","usable":true}'),
-    '/api/mobile/check_version': () =>
-      '{"ret":0,"code":2,"msg":"This is the latest version","data":{}}',
+    [API_PATHS.userInfo]: () => line,
+    [API_PATHS.checkCountry]: () => envelopeText('{"ip":"203.0.113.7","usable":true}'),
+    [API_PATHS.update]: () => '{"ret":0,"code":2,"msg":"This is the latest version","data":{}}',
   };
   const requests: { path: string; at: number; phase: Phase }[] = [];
   const postSpy = jest.spyOn(KelRequest.prototype, 'post');
@@ -215,7 +214,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
 
   // Log-out the way the user does it: the drawer, its button, the confirmation.
   phase = 'logout';
-  answers['/api/mobile/logout'] = () => envelopeText('{}');
+  answers[API_PATHS.logout] = () => envelopeText('{}');
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   await flush();
   fireEvent.press(screen.getByLabelText('Log Out', { includeHiddenElements: true }));
@@ -278,7 +277,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     },
   });
 
-  expect(perMinute['/api/mobile/get_device']).toEqual(new Array<number>(MINUTES).fill(12));
+  expect(perMinute[API_PATHS.userInfo]).toEqual(new Array<number>(MINUTES).fill(12));
   expect(timersAfterOneMinute).toBe(0);
   // Unmounted while the fake clock still holds the screen's timers: real clearTimeout can't clear them.
   rendered.unmount();

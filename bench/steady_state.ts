@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { HomeFigures, ProbeFigures } from './steady_figures';
+import { API_PATHS } from '../src/network/api';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_FILE = path.join(__dirname, 'STEADY_STATE.md');
@@ -19,8 +20,8 @@ const JEST_ARGS = [
 ];
 const COMMAND = `node ${JEST_ARGS.join(' ')}`;
 
-const DEVICE_LINE = '/api/mobile/get_device';
-const REPORT = '/api/client/save_device';
+const DEVICE_LINE = API_PATHS.userInfo;
+const REPORT = API_PATHS.saveDevice;
 
 function read<T>(dir: string, name: string): T {
   return JSON.parse(readFileSync(path.join(dir, `${name}.json`), 'utf8')) as T;
@@ -133,8 +134,8 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     '- Microtasks are left real: on the fake clock they would be counted as pending timers. Right after log-out',
     "  the pending timers are the drawer's animation frames (the worklets mock), a screen freeze delay, the",
     "  status bar update and the fake host's own report; all of them have run a minute later.",
-    "- The log-out sends `/api/mobile/logout`, then stops the engine; the engine's stop report goes to",
-    '  `/api/client/save_device` after the session is gone, as every engine report does.',
+    `- The log-out sends \`${API_PATHS.logout}\`, then stops the engine; the engine's stop report goes to`,
+    `  \`${API_PATHS.saveDevice}\` after the session is gone, as every engine report does.`,
   ].join('\n');
   return { text, ok: linePaceOk && reportsOk && timersOk && heapOk };
 }

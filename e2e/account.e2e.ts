@@ -1,6 +1,7 @@
 import { control, eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 import { mailCode } from '../sandbox/test_support';
+import { API_PATHS } from '../src/network/api';
 
 const journey = journeyPerTest();
 
@@ -19,7 +20,7 @@ async function openDrawer(): Promise<void> {
 /** The refreshes the service has answered so far; the home screen asks every 5 s. */
 function refreshes(): number {
   return journey.sandbox.state.requests.filter(
-    (request) => request.path === '/api/mobile/get_device' && request.ret === 0,
+    (request) => request.path === API_PATHS.userInfo && request.ret === 0,
   ).length;
 }
 
@@ -82,8 +83,7 @@ test('connect through the real credential chain, then disconnect', async () => {
   await journey.screenshot('connected');
   await eventually('the connected report to the service', () =>
     sandbox.state.requests.some(
-      (request) =>
-        request.path === '/api/client/save_device' && request.fields.proxy_status === '1',
+      (request) => request.path === API_PATHS.saveDevice && request.fields.proxy_status === '1',
     ),
   );
   await page.getByRole('button', { name: 'Disconnect' }).click();

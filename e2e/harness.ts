@@ -18,6 +18,8 @@ export interface Journey {
   consoleLines: string[];
   /** Uncaught errors of the page. */
   pageErrors: string[];
+  /** Every `securitypolicyviolation` of the page: closing a journey that saw one fails it. */
+  policyViolations: string[];
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -35,24 +37,44 @@ export async function startJourney(name: string): Promise<Journey> {
   const page = await context.newPage();
   return {
     browser,
-    ...watched(name, sandbox, page, async () => {
+    ...(await watched(name, sandbox, page, async () => {
       await browser.close();
       await sandbox.close();
-    }),
+    })),
   };
 }
 
-/** What every journey keeps of its page: console lines, uncaught errors, numbered screenshots. */
-function watched(
+const POLICY_BINDING = 'zarvoPolicyViolation';
+
+/**
+ * What every journey keeps of its page: console lines, uncaught errors, content security policy
+ * violations (in every frame, reported through a binding that the policy does not govern), and
+ * numbered screenshots.
+ */
+async function watched(
   name: string,
   sandbox: Sandbox,
   page: Page,
   close: () => Promise<void>,
-): Omit<Journey, 'browser'> {
+): Promise<Omit<Journey, 'browser'>> {
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const policyViolations: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.exposeFunction(POLICY_BINDING, (violation: string) => {
+    policyViolations.push(violation);
+  });
+  await page.addInitScript((binding) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+        report?.(`${event.effectiveDirective} ${event.blockedURI} (${event.documentURI})`);
+      },
+      true,
+    );
+  }, POLICY_BINDING);
   mkdirSync(artifacts, { recursive: true });
   let shot = 0;
   return {
@@ -60,13 +82,19 @@ function watched(
     page,
     consoleLines,
     pageErrors,
+    policyViolations,
     async screenshot(step: string) {
       shot += 1;
       await page.screenshot({
         path: join(artifacts, `${name}-${String(shot).padStart(2, '0')}-${step}.png`),
       });
     },
-    close,
+    async close() {
+      await close();
+      if (policyViolations.length > 0) {
+        throw new Error(`Content security policy violations: ${policyViolations.join('; ')}`);
+      }
+    },
   };
 }
 
@@ -116,6 +144,9 @@ export function journeyPerTest(options: JourneyOptions = {}): Journey {
     },
     get pageErrors() {
       return now().pageErrors;
+    },
+    get policyViolations() {
+      return now().policyViolations;
     },
     screenshot: (step) => now().screenshot(step),
     close: () => now().close(),
@@ -192,7 +223,7 @@ export async function startProfileJourney(
     args: BROWSER_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return watched(name, sandbox, page, async () => {
+  return await watched(name, sandbox, page, async () => {
     await context.close();
     await sandbox.close();
     rmSync(profile, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Response } from 'playwright-core';
 
 import { eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
+import { API_PATHS, API_PREFIX } from '../src/network/api';
 
 // Searches every console line of a whole account journey, what the page leaves in its plain
 // store, and the local service's request log (readable over HTTP), for the secrets the journey
@@ -84,7 +85,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
   const reading: Promise<void>[] = [];
   page.on('response', (response: Response) => {
     const path = new URL(response.url()).pathname;
-    if (!path.startsWith('/api/')) return;
+    if (!path.startsWith(API_PREFIX)) return;
     reading.push(
       response
         .text()
@@ -132,13 +133,13 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await page.getByText('Connected', { exact: true }).waitFor();
   await eventually('the connected report', () =>
     sandbox.state.requests.some(
-      (r) => r.path === '/api/client/save_device' && r.fields.proxy_status === '1',
+      (r) => r.path === API_PATHS.saveDevice && r.fields.proxy_status === '1',
     ),
   );
   // A refresh or two, so the periodic path is in the lines too.
   await eventually(
     'a periodic refresh',
-    () => sandbox.state.requests.filter((r) => r.path === '/api/mobile/get_device').length >= 3,
+    () => sandbox.state.requests.filter((r) => r.path === API_PATHS.userInfo).length >= 3,
     15_000,
   );
 

@@ -14,6 +14,7 @@ import type { Page, Request } from 'playwright-core';
 import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
 import type { FaultKind, LoggedRequest } from '../sandbox/state';
 import { buildWeb } from '../scripts/build_web';
+import { API_PATHS } from '../src/network/api';
 
 const DEFAULT_MINUTES = 3;
 const MAX_MINUTES = 10;
@@ -421,7 +422,7 @@ async function main(): Promise<void> {
   await monitor;
 
   const state = sandbox.state;
-  const reports = state.requests.filter((r) => r.path === '/api/client/save_device');
+  const reports = state.requests.filter((r) => r.path === API_PATHS.saveDevice);
   const applied = reports.filter(
     (r) => (r.fault === undefined || r.fault === 'delay') && r.ret === 0,
   );

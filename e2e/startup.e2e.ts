@@ -1,4 +1,5 @@
 import { control, eventually, journeyPerTest } from './harness';
+import { API_PATHS } from '../src/network/api';
 
 const journey = journeyPerTest({ name: 'startup', allowPageErrors: true });
 
@@ -59,7 +60,7 @@ test('the first download holds the splash and the login screen; the other screen
     return others.every((name) => paths.some((path) => chunk(name).test(path)));
   });
   const entries = await timing();
-  const config = entries.find((entry) => entry.path === '/api/socks/config');
+  const config = entries.find((entry) => entry.path === API_PATHS.init);
   const startOf = (name: string) => entries.find((entry) => chunk(name).test(entry.path))?.start;
   // The login screen's code comes during the pause; the rest only after the screen it leads to.
   expect(startOf('login_page')).toBeLessThan(config?.start ?? 0);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LosslessNumber, stringify } from 'lossless-json';
 
 import { encipher } from './cipher';
+import { apiOriginRefusal } from './control_guard';
 import { PACKAGE_PATH } from './control_routes';
 import {
   envelope,
@@ -19,6 +20,7 @@ import {
 import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
 import {
   INFO_KEYS,
+  MAX_DEVICE_SN_LENGTH,
   type Account,
   type JsonObject,
   type JsonValue,
@@ -26,6 +28,7 @@ import {
   type SandboxState,
   type Session,
 } from './state';
+import { API_PATHS, type ApiPath } from '../src/network/api';
 
 export interface ApiSettings {
   cipherKey: string;
@@ -33,6 +36,8 @@ export interface ApiSettings {
   log: ApiLog;
   /** The service's own origin, known only once it listens. */
   baseUrl: () => string;
+  /** Its port, likewise. */
+  port: () => number;
 }
 
 interface ApiContext {
@@ -73,7 +78,7 @@ export function registerApiRoutes(
   state: SandboxState,
   settings: ApiSettings,
 ): void {
-  const { cipherKey, print, baseUrl } = settings;
+  const { cipherKey, print, baseUrl, port } = settings;
   const { finishApi, sendEnvelope } = settings.log;
 
   const sessionPayload = (session: Session, request: FastifyRequest): JsonValue => {
@@ -108,11 +113,29 @@ export function registerApiRoutes(
     return { info, balance: line.balance };
   };
 
+  /** The session's line on the device `deviceSn`, or the answer that refuses it. */
+  const deviceLine = (
+    session: Session,
+    source: string,
+    deviceSn: string,
+    request: FastifyRequest,
+  ): Line | { refusal: ApiAnswer } => {
+    if (deviceSn.length > MAX_DEVICE_SN_LENGTH) {
+      return {
+        refusal: fail(400, `${source} is over ${MAX_DEVICE_SN_LENGTH} characters`),
+      };
+    }
+    const line = state.lineFor(session, deviceSn, headerText(request, 'zm-platform'));
+    return 'refused' in line ? { refusal: fail(1, line.refused) } : line;
+  };
+
   const sameAccount = (session: Session | undefined, account: Account): boolean =>
     session?.account === account;
 
-  const handlers: Record<string, ApiHandler> = {
-    '/api/socks/config': () => {
+  // Keyed by the catalogue's path type: a path without its handler, or a handler without its
+  // path, does not compile.
+  const handlers: Record<ApiPath, ApiHandler> = {
+    [API_PATHS.init]: () => {
       if (state.config.fail) {
         return fail(state.config.fail.ret, state.config.fail.msg);
       }
@@ -127,7 +150,7 @@ export function registerApiRoutes(
       }
       return ok(data);
     },
-    '/api/mobile/login': async ({ fields, request }) => {
+    [API_PATHS.login]: async ({ fields, request }) => {
       const absent = missing(fields, ['username', 'password']);
       if (absent) {
         return absent;
@@ -141,7 +164,7 @@ export function registerApiRoutes(
         'Login successful',
       );
     },
-    '/api/socks/register': async ({ fields, request }) => {
+    [API_PATHS.register]: async ({ fields, request }) => {
       const absent = missing(fields, ['password', 'email']);
       if (absent) {
         return absent;
@@ -162,7 +185,7 @@ export function registerApiRoutes(
         'Registration successful',
       );
     },
-    '/api/send_email_code': ({ fields }) => {
+    [API_PATHS.sendCode]: ({ fields }) => {
       const absent = missing(fields, ['type', 'email']);
       if (absent) {
         return absent;
@@ -183,7 +206,7 @@ export function registerApiRoutes(
       );
       return ok({}, 'The code has been sent');
     },
-    '/api/socks/forget_pass': async ({ fields }) => {
+    [API_PATHS.forgetPsw]: async ({ fields }) => {
       const absent = missing(fields, ['password', 'email', 'code']);
       if (absent) {
         return absent;
@@ -203,7 +226,7 @@ export function registerApiRoutes(
       await state.setPassword(account, fields.password!);
       return ok({}, 'Password reset');
     },
-    '/api/socks/set_pass': async ({ fields, session }) => {
+    [API_PATHS.resetPsw]: async ({ fields, session }) => {
       if (!session || !sameAccount(state.sessions.get(fields.session_id ?? ''), session.account)) {
         return PLEASE_LOG_IN;
       }
@@ -220,32 +243,36 @@ export function registerApiRoutes(
       await state.setPassword(session.account, fields.new_password!);
       return ok({}, 'Password changed');
     },
-    '/api/mobile/logout': ({ session }) => {
+    [API_PATHS.logout]: ({ session }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }
       state.sessions.delete(session.id);
       return ok();
     },
-    '/api/mobile/get_device': ({ session, request }) => {
+    [API_PATHS.userInfo]: ({ session, request }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }
-      const line = state.lineFor(
+      const line = deviceLine(
         session,
+        'The header zm-device-sn',
         headerText(request, 'zm-device-sn'),
-        headerText(request, 'zm-platform'),
+        request,
       );
+      if ('refusal' in line) {
+        return line.refusal;
+      }
       line.info.last_ping_time = nowSeconds();
       return ok(lineInfo(line));
     },
-    '/api/check/ip': ({ request }) => {
+    [API_PATHS.checkCountry]: ({ request }) => {
       if (state.checkIpFail) {
         return fail(state.checkIpFail.ret, state.checkIpFail.msg);
       }
       return ok({ ip: request.ip, usable: true });
     },
-    '/api/mobile/check_version': ({ fields }) => {
+    [API_PATHS.update]: ({ fields }) => {
       if (state.versionRaw !== undefined) {
         return { raw: state.versionRaw };
       }
@@ -277,7 +304,7 @@ export function registerApiRoutes(
         },
       };
     },
-    '/api/client/save_device': ({ fields, session, request }) => {
+    [API_PATHS.saveDevice]: ({ fields, session, request }) => {
       if (!session) {
         return PLEASE_LOG_IN;
       }
@@ -288,15 +315,31 @@ export function registerApiRoutes(
       if (fields.proxy_status !== '0' && fields.proxy_status !== '1') {
         return fail(400, 'proxy_status must be 0 or 1');
       }
-      const line = state.lineFor(session, fields.device_sn!, headerText(request, 'zm-platform'));
+      const line = deviceLine(session, 'The field device_sn', fields.device_sn!, request);
+      if ('refusal' in line) {
+        return line.refusal;
+      }
       line.info.proxy_status = BigInt(fields.proxy_status);
       line.info.last_ping_time = nowSeconds();
       return ok();
     },
   };
 
-  for (const [route, handler] of Object.entries(handlers)) {
-    app.post(route, async (request, reply) => {
+  // In a scope of their own, so that the origin check is attached to these routes alone.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const refusal = apiOriginRefusal(request, port());
+      return refusal === undefined
+        ? undefined
+        : sendEnvelope(request, reply, 403, {}, 403, refusal);
+    });
+    for (const [route, handler] of Object.entries(handlers)) {
+      registerApiRoute(scope, route, handler);
+    }
+  });
+
+  function registerApiRoute(scope: FastifyInstance, route: string, handler: ApiHandler): void {
+    scope.post(route, async (request, reply) => {
       let fields: Fields = {};
       try {
         fields = await readForm(request);

@@ -1,5 +1,10 @@
-import { createSandbox, type Sandbox } from './server';
+import { once } from 'node:events';
+import { connect } from 'node:net';
+
+import { createSandbox, TIME_LIMITS, type Sandbox } from './server';
 import { NO_WEB_BUILD, api, control, rawRequest, requestLog } from './test_support';
+import { API_PATHS, API_PREFIX, type ApiPath } from '../src/network/api';
+import { TIMEOUT_MS as APP_TIMEOUT_MS } from '../src/network/http_request';
 
 let sandbox: Sandbox;
 let base: string;
@@ -23,6 +28,15 @@ describe('the control surface and the request log', () => {
     ['POST', '/_sandbox/engine/open'],
     ['GET', '/_sandbox/package/ZarvoCloudControl.apk'],
     ['GET', '/_sandbox/nothing'],
+    // Spellings the router reads as the paths above.
+    ['GET', '/%5Fsandbox/requests'],
+    ['GET', '/%5fsandbox/requests'],
+    ['GET', '/_sandbox/%72equests'],
+    ['GET', '/_%73andbox/mail?email=demo@zarvo.test'],
+    ['POST', '/%5Fsandbox/control/reset'],
+    ['POST', '/_sandbox/control/%72eset'],
+    ['POST', '/_sandbox//control/reset'],
+    ['GET', '/%5Fsandbox/nothing'],
   ])('refuse %s %s for another Host, with a message', async (method, path) => {
     const res = await rawRequest(base, {
       method,
@@ -62,28 +76,43 @@ describe('the control surface and the request log', () => {
     }
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['text/plain', { 'content-type': 'text/plain' }, '{}'],
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
-    ['multipart', { 'content-type': 'multipart/form-data; boundary=b' }, '--b--'],
-    ['no content type', {}, ''],
-  ])('refuse a POST with %s with 415, and change nothing', async (_name, headers, body) => {
-    await api(base, '/api/socks/config');
-    const res = await rawRequest(base, {
-      method: 'POST',
-      path: '/_sandbox/control/reset',
-      headers: { host: hostOf('127.0.0.1'), ...headers },
-      body,
-    });
-    expect(res.status).toBe(415);
-    expect(JSON.parse(res.body)).toEqual({
-      error: 'the control surface takes application/json bodies only',
-    });
-    expect(await requestLog(base)).toHaveLength(1);
-  });
+  it.each<[string, Record<string, string>, string, string]>([
+    ['text/plain', { 'content-type': 'text/plain' }, '{}', '/_sandbox/control/reset'],
+    ['text/plain', { 'content-type': 'text/plain' }, '{}', '/%5Fsandbox/control/reset'],
+    [
+      'a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      '/_sandbox/control/reset',
+    ],
+    [
+      'multipart',
+      { 'content-type': 'multipart/form-data; boundary=b' },
+      '--b--',
+      '/_sandbox/control/reset',
+    ],
+    ['no content type', {}, '', '/_sandbox/control/reset'],
+    ['no content type', {}, '', '/_sandbox/control/%72eset'],
+  ])(
+    'refuse a POST with %s to %s with 415, and change nothing',
+    async (_name, headers, body, path) => {
+      await api(base, API_PATHS.init);
+      const res = await rawRequest(base, {
+        method: 'POST',
+        path,
+        headers: { host: hostOf('127.0.0.1'), ...headers },
+        body,
+      });
+      expect(res.status).toBe(415);
+      expect(JSON.parse(res.body)).toEqual({
+        error: 'the control surface takes application/json bodies only',
+      });
+      expect(await requestLog(base)).toHaveLength(1);
+    },
+  );
 
   it('take a JSON body with a charset', async () => {
-    await api(base, '/api/socks/config');
+    await api(base, API_PATHS.init);
     const headers = {
       host: hostOf('127.0.0.1'),
       'content-type': 'application/json; charset=utf-8',
@@ -101,12 +130,24 @@ describe('the control surface and the request log', () => {
     expect(await requestLog(base)).toEqual([]);
   });
 
+  it('reach the control routes by the encoded spellings, so the guard is what refuses them', async () => {
+    const paths = ['/%5Fsandbox/requests', '/_sandbox/%72equests', '/_%73andbox/mail?email=x'];
+    for (const path of paths) {
+      const res = await rawRequest(base, {
+        method: 'GET',
+        path,
+        headers: { host: hostOf('localhost') },
+      });
+      expect([path, res.status]).toEqual([path, 200]);
+    }
+  });
+
   it('leave the API to any Host: the app calls it from its own origin', async () => {
     const form = '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b--\r\n';
     const headers = { host: 'app.example:443', 'content-type': 'multipart/form-data; boundary=b' };
     const res = await rawRequest(base, {
       method: 'POST',
-      path: '/api/socks/config',
+      path: API_PATHS.init,
       headers,
       body: form,
     });
@@ -114,13 +155,96 @@ describe('the control surface and the request log', () => {
   });
 });
 
+describe('the API and pages of other origins', () => {
+  const port = () => Number(new URL(base).port);
+  const registration = (origin: string | undefined) => {
+    const form =
+      '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\nvictim@zarvo.test\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\npw-1\r\n--b--\r\n';
+    const headers: Record<string, string> = {
+      host: `127.0.0.1:${port()}`,
+      'content-type': 'multipart/form-data; boundary=b',
+      ...(origin === undefined ? {} : { origin }),
+    };
+    return rawRequest(base, { method: 'POST', path: API_PATHS.register, headers, body: form });
+  };
+
+  it.each<[string, () => string | undefined, number]>([
+    ['no Origin (the phone app)', () => undefined, 0],
+    ['its own origin', () => `http://127.0.0.1:${port()}`, 0],
+    ['its own origin by the name localhost', () => `http://localhost:${port()}`, 0],
+    ['another site', () => 'http://evil.example', 403],
+    ['a rebound name on its port', () => `http://evil.example:${port()}`, 403],
+    ['another loopback port', () => `http://127.0.0.1:${port() + 1}`, 403],
+    ['https on its port', () => `https://127.0.0.1:${port()}`, 403],
+    ['an opaque origin', () => 'null', 403],
+  ])('answers a request from %s with ret %i', async (_name, origin, ret) => {
+    const res = await registration(origin());
+    const answer = JSON.parse(res.body);
+    expect([res.status, answer.ret]).toEqual([ret === 0 ? 200 : 403, ret]);
+    expect(sandbox.state.findAccountByEmail('victim@zarvo.test') !== undefined).toBe(ret === 0);
+    if (ret !== 0) {
+      expect(answer.msg).toBe(
+        'Forbidden: the local service answers its own web page and the phone app, not a page of another origin',
+      );
+      expect(sandbox.state.requests.at(-1)).toMatchObject({ path: API_PATHS.register, ret: 403 });
+    }
+  });
+});
+
+describe('time limits', () => {
+  /** What the service sends on a connection that sends `head` and then nothing, until it ends. */
+  async function stalled(url: string, head: string): Promise<string> {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString();
+    });
+    socket.write(head);
+    await once(socket, 'close');
+    return received;
+  }
+
+  it.each([
+    ['headers that never end', 'POST /api/socks/config HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    [
+      'a body that never ends',
+      'POST /api/socks/config HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n',
+    ],
+  ])('end %s with 408, and keep serving', async (_name, head) => {
+    // Small limits: the connection can only end by them, since the request never completes.
+    const own = await createSandbox({
+      port: 0,
+      distDir: NO_WEB_BUILD,
+      quiet: true,
+      timeLimits: { headersMs: 200, requestMs: 400, checkEveryMs: 20 },
+    });
+    try {
+      expect(await stalled(own.url, head)).toMatch(/^HTTP\/1\.1 408 /);
+      expect((await api(own.url, API_PATHS.init)).json.ret).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('hold by default limits that no request of the app meets', () => {
+    expect(sandbox.timeLimits).toEqual({
+      headersMs: TIME_LIMITS.headersMs,
+      requestMs: TIME_LIMITS.requestMs,
+    });
+    expect(TIME_LIMITS.requestMs).toBeGreaterThan(APP_TIMEOUT_MS);
+    expect(TIME_LIMITS.headersMs).toBeLessThanOrEqual(TIME_LIMITS.requestMs);
+  });
+});
+
 describe('faults', () => {
-  async function outcome(path = '/api/socks/config'): Promise<string> {
+  async function outcome(path: ApiPath = API_PATHS.init): Promise<string> {
     try {
       const res = await api(
         base,
         path,
-        path === '/api/mobile/login' ? { username: 'demo', password: 'demo1234' } : {},
+        path === API_PATHS.login ? { username: 'demo', password: 'demo1234' } : {},
       );
       if (res.json === null) {
         return `${res.status} not json`;
@@ -146,18 +270,23 @@ describe('faults', () => {
   });
 
   it('applies a fault with a path only to that path, and delays without changing the answer', async () => {
-    await control(base, 'faults', { kind: 'status500', count: 1, path: '/api/mobile/login' });
-    await control(base, 'faults', { kind: 'delay', count: 1, delayMs: 20, path: '/api/check/ip' });
+    await control(base, 'faults', { kind: 'status500', count: 1, path: API_PATHS.login });
+    await control(base, 'faults', {
+      kind: 'delay',
+      count: 1,
+      delayMs: 20,
+      path: API_PATHS.checkCountry,
+    });
     expect(await outcome()).toBe('200 ret 0');
-    expect(await outcome('/api/check/ip')).toBe('200 ret 0');
-    expect(await outcome('/api/mobile/login')).toBe('500 ret 0');
-    expect(await outcome('/api/mobile/login')).toBe('200 ret 0');
+    expect(await outcome(API_PATHS.checkCountry)).toBe('200 ret 0');
+    expect(await outcome(API_PATHS.login)).toBe('500 ret 0');
+    expect(await outcome(API_PATHS.login)).toBe('200 ret 0');
     const log = await (await fetch(`${base}/_sandbox/requests`)).json();
     expect(log.map((r: { path: string; fault?: string }) => [r.path, r.fault ?? null])).toEqual([
-      ['/api/socks/config', null],
-      ['/api/check/ip', 'delay'],
-      ['/api/mobile/login', 'status500'],
-      ['/api/mobile/login', null],
+      [API_PATHS.init, null],
+      [API_PATHS.checkCountry, 'delay'],
+      [API_PATHS.login, 'status500'],
+      [API_PATHS.login, null],
     ]);
   });
 });
@@ -177,7 +306,7 @@ describe('version check', () => {
       showVersion: '2.0.0',
       desc: 'Notes',
     });
-    const res = await api(base, '/api/mobile/check_version', { version: String(build) });
+    const res = await api(base, API_PATHS.update, { version: String(build) });
     expect(res.text).toContain(`"code":${code},`);
     expect(res.text).toContain('"version":10,');
     expect(res.json.ret).toBe(0);
@@ -195,8 +324,8 @@ describe('version check', () => {
   });
 
   it('defaults to build 1 being current, and refuses a missing version', async () => {
-    expect((await api(base, '/api/mobile/check_version', { version: '1' })).json.code).toBe(2);
-    expect((await api(base, '/api/mobile/check_version')).json.ret).not.toBe(0);
+    expect((await api(base, API_PATHS.update, { version: '1' })).json.code).toBe(2);
+    expect((await api(base, API_PATHS.update)).json.ret).not.toBe(0);
   });
 
   it('answers a raw envelope with its number lexemes intact', async () => {
@@ -208,7 +337,7 @@ describe('version check', () => {
       body: `{"raw":${raw}}`,
     });
     expect(res.status).toBe(200);
-    expect((await api(base, '/api/mobile/check_version', { version: '1' })).text).toBe(raw);
+    expect((await api(base, API_PATHS.update, { version: '1' })).text).toBe(raw);
   });
 });
 
@@ -275,22 +404,22 @@ describe('bad input', () => {
   it.each<[string, string, RequestInit]>([
     [
       'truncated multipart',
-      '/api/mobile/login',
+      API_PATHS.login,
       multipart('--XyZ\r\nContent-Disposition: form-data; name="username"\r\n\r\nde'),
     ],
     [
       'multipart without boundary',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'x' },
     ],
     [
       'a text body',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'username=demo' },
     ],
     [
       'a JSON body',
-      '/api/mobile/login',
+      API_PATHS.login,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -299,18 +428,22 @@ describe('bad input', () => {
     ],
     [
       'broken JSON',
-      '/api/mobile/login',
+      API_PATHS.login,
       { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username"' },
     ],
     [
       'a __proto__ field',
-      '/api/mobile/login',
+      API_PATHS.login,
       multipart(
         '--XyZ\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--XyZ--\r\n',
       ),
     ],
-    ['GET on an API path', '/api/mobile/login', { method: 'GET' }],
-    ['an unknown API path', '/api/mobile/nothing', { method: 'POST', body: new FormData() }],
+    ['GET on an API path', API_PATHS.login, { method: 'GET' }],
+    [
+      'an unknown API path',
+      `${API_PREFIX}mobile/nothing`,
+      { method: 'POST', body: new FormData() },
+    ],
   ])('answers %s with a failure envelope', async (_name, path, init) => {
     const res = await raw(path, init);
     expect(res.status).toBeGreaterThanOrEqual(400);
@@ -328,7 +461,7 @@ describe('bad input', () => {
       413,
     ],
   ])('takes %s whole or refuses it, never cut', async (_name, extra, status, ret) => {
-    const res = await api(base, '/api/mobile/login', { password: 'demo1234', ...extra });
+    const res = await api(base, API_PATHS.login, { password: 'demo1234', ...extra });
     expect([res.status, res.json.ret]).toEqual([status, ret]);
     expect(res.json.msg).toMatch(
       status === 413 ? /^Too large: / : /^Incorrect account or password$/,
@@ -339,30 +472,70 @@ describe('bad input', () => {
   });
 
   it('answers missing fields with a failure envelope, and keeps serving', async () => {
-    expect((await api(base, '/api/mobile/login', { username: 'demo' })).json).toMatchObject({
+    expect((await api(base, API_PATHS.login, { username: 'demo' })).json).toMatchObject({
       ret: 400,
       msg: 'Missing field: password',
     });
     expect(
-      (await api(base, '/api/mobile/login', { username: 'demo', password: 'demo1234' })).json.ret,
+      (await api(base, API_PATHS.login, { username: 'demo', password: 'demo1234' })).json.ret,
     ).toBe(0);
   });
 
+  it.each<[string, string, unknown]>([
+    [
+      'faults',
+      '{"kind":"explode","count":1}',
+      '"kind" must be status500, delay, notJson, drop or body',
+    ],
+    ['node', '{"no_such_field":1}', 'unknown node field "no_such_field"'],
+    ['node', '[1]', 'the body must be a JSON object'],
+    ['package', '{"stallAtPercent":150}', '"stallAtPercent" must be at most 100'],
+    ['config', '{"fail":{"ret":0}}', '"fail.ret" must be a non-zero integer'],
+    ['config', '{"fail":"status500"}', '"fail" must be a JSON object'],
+    ['config', '{"fail":{"ret":7,"msg":7}}', '"fail.msg" must be a string'],
+    ['checkip', '{"fail":[5]}', '"fail" must be a JSON object'],
+    ['version', '{"latestBuild":', expect.any(String)],
+  ])(
+    'refuses a bad %s control body %s with 400, naming what is wrong',
+    async (route, body, error) => {
+      const res = await fetch(`${base}/_sandbox/control/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ error });
+    },
+  );
+
   it.each([
-    ['faults', '{"kind":"explode","count":1}'],
-    ['node', '{"no_such_field":1}'],
-    ['package', '{"stallAtPercent":150}'],
-    ['config', '{"fail":{"ret":0}}'],
-    ['version', '{"latestBuild":'],
-  ])('refuses a bad %s control body with 400', async (route, body) => {
-    const res = await fetch(`${base}/_sandbox/control/${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: expect.any(String) });
-  });
+    [
+      'a JSON object',
+      '{"a":1}',
+      'Bad request: the field "username" must be plain text, not application/json',
+    ],
+    [
+      'a JSON text',
+      '"demo"',
+      'Bad request: the field "username" must be plain text, not application/json',
+    ],
+    ['broken JSON', '{"a"', 'Bad request: form fields must be plain text, not application/json'],
+  ])(
+    'refuses a form field typed application/json holding %s with 400, keeping nothing',
+    async (_name, value, msg) => {
+      const body =
+        '--XyZ\r\nContent-Disposition: form-data; name="password"\r\n\r\ndemo1234\r\n' +
+        '--XyZ\r\nContent-Disposition: form-data; name="username"\r\n' +
+        `Content-Type: application/json\r\n\r\n${value}\r\n--XyZ--\r\n`;
+      const res = await fetch(base + API_PATHS.login, multipart(body));
+      expect([res.status, await res.json()]).toEqual([
+        400,
+        expect.objectContaining({ ret: 400, msg }),
+      ]);
+      expect(sandbox.state.requests.at(-1)!.fields).toEqual({});
+      expect(sandbox.state.sessions.size).toBe(0);
+    },
+  );
 
   it('answers a plain 404 for other unknown paths when there is no web build', async () => {
     const res = await fetch(`${base}/some/screen`);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { isLoopback, pathOf } from './http';
+import { isLoopback } from './http';
 
 export interface Refusal {
   status: number;
@@ -17,11 +17,9 @@ function mediaTypeOf(request: FastifyRequest): string {
  * Why the control surface and the request log refuse this request, if they do. A page of any
  * other site in the developer's browser can reach 127.0.0.1: through a rebound DNS name (its
  * Host names that site) or with a POST that needs no preflight (a form or text body, or none).
+ * It is attached to the control routes themselves, so every spelling of their paths meets it.
  */
 export function controlRefusal(request: FastifyRequest, port: number): Refusal | undefined {
-  if (!pathOf(request).startsWith('/_sandbox/')) {
-    return undefined;
-  }
   if (!isLoopback(request.socket.remoteAddress)) {
     return { status: 403, error: 'the control surface answers loopback peers only' };
   }
@@ -37,4 +35,18 @@ export function controlRefusal(request: FastifyRequest, port: number): Refusal |
     return { status: 415, error: 'the control surface takes application/json bodies only' };
   }
   return undefined;
+}
+
+/**
+ * The message refusing an API request sent by a page of another origin, if it is one. The app's
+ * web page is one of the service's own origins and the phone app sends no Origin; a browser
+ * names the page's origin on every POST, also on the simple ones that need no preflight and on
+ * those of a rebound DNS name.
+ */
+export function apiOriginRefusal(request: FastifyRequest, port: number): string | undefined {
+  const origin = request.headers.origin;
+  if (origin === undefined || LOCAL_HOSTS.some((name) => origin === `http://${name}:${port}`)) {
+    return undefined;
+  }
+  return 'Forbidden: the local service answers its own web page and the phone app, not a page of another origin';
 }

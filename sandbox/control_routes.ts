@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
+import { controlRefusal } from './control_guard';
 import { ControlError, asObject, optInt, optString, readFailure } from './http';
 import {
   DEFAULT_PACKAGE,
@@ -13,7 +14,8 @@ import {
   type VersionPolicy,
 } from './state';
 
-export const PACKAGE_PATH = '/_sandbox/package/ZarvoCloudControl.apk';
+export const CONTROL_PREFIX = '/_sandbox';
+export const PACKAGE_PATH = `${CONTROL_PREFIX}/package/ZarvoCloudControl.apk`;
 
 /** One byte pattern per offset, so a client that drops or repeats a chunk can be caught. */
 function packageBytes(offset: number, length: number): Buffer {
@@ -53,15 +55,44 @@ function packageStream(settings: PackageSettings): Readable {
   return stream;
 }
 
-export function registerControlRoutes(app: FastifyInstance, state: SandboxState): void {
-  app.get(PACKAGE_PATH, async (_request, reply) =>
+/**
+ * The control surface, the request log and the package, in one scope behind the guard: its hook
+ * runs for every route of the scope and for the scope's not-found answer, so no spelling of a
+ * path ("/%5Fsandbox/...", "/_sandbox/%6Dail") reaches them unguarded. `port` is known once the
+ * service listens.
+ */
+export function registerControlRoutes(
+  parent: FastifyInstance,
+  state: SandboxState,
+  port: () => number,
+): void {
+  parent.register(
+    async (app) => {
+      app.addHook('onRequest', async (request, reply) => {
+        const refusal = controlRefusal(request, port());
+        if (refusal) {
+          return reply.code(refusal.status).send({ error: refusal.error });
+        }
+        return undefined;
+      });
+      app.setNotFoundHandler(async (_request, reply) =>
+        reply.code(404).send({ error: 'Not found' }),
+      );
+      routes(app, state);
+    },
+    { prefix: CONTROL_PREFIX },
+  );
+}
+
+function routes(app: FastifyInstance, state: SandboxState): void {
+  app.get(PACKAGE_PATH.slice(CONTROL_PREFIX.length), async (_request, reply) =>
     reply
       .header('content-length', String(state.packageSettings.sizeBytes))
       .type('application/vnd.android.package-archive')
       .send(packageStream(state.packageSettings)),
   );
 
-  app.post('/_sandbox/engine/open', async (request) => {
+  app.post('/engine/open', async (request) => {
     const body = asObject(request.body);
     const [ip, port, name, password] = ['ip', 'port', 'name', 'password'].map((key) => body[key]);
     if (![ip, port, name, password].every((value) => typeof value === 'string')) {
@@ -77,30 +108,30 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
     if (verdict.accepted) state.engineOpens += 1;
     return verdict;
   });
-  app.post('/_sandbox/engine/close', async () => {
+  app.post('/engine/close', async () => {
     state.engineOpen = false;
     return { ok: true };
   });
 
-  app.get('/_sandbox/requests', async (_request, reply) =>
+  app.get('/requests', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(JSON.stringify(state.requests)),
   );
-  app.delete('/_sandbox/requests', async () => {
+  app.delete('/requests', async () => {
     state.requests = [];
     return { ok: true };
   });
-  app.get('/_sandbox/mail', async (request) => {
+  app.get('/mail', async (request) => {
     const email = (request.query as Record<string, unknown>).email;
     return {
       code: typeof email === 'string' ? (state.mailCodes.get(email.toLowerCase()) ?? null) : null,
     };
   });
 
-  app.post('/_sandbox/control/reset', async () => {
+  app.post('/control/reset', async () => {
     state.reset();
     return { ok: true };
   });
-  app.post('/_sandbox/control/node', async (request) => {
+  app.post('/control/node', async (request) => {
     const body = asObject(request.body);
     const deviceSn = optString(body, 'device_sn');
     const patch: NodePatch = {};
@@ -115,7 +146,7 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
     }
     return { ok: true, updated: state.patchNodes(deviceSn, patch) };
   });
-  app.post('/_sandbox/control/version', async (request) => {
+  app.post('/control/version', async (request) => {
     const body = asObject(request.body);
     if ('raw' in body) {
       state.versionRaw = body.raw;
@@ -132,20 +163,20 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
     state.versionPolicy = policy;
     return { ok: true };
   });
-  app.post('/_sandbox/control/config', async (request) => {
+  app.post('/control/config', async (request) => {
     const body = asObject(request.body);
     const omit = body.omit ?? [];
     if (!Array.isArray(omit) || !omit.every((key) => typeof key === 'string')) {
       throw new ControlError('"omit" must be a list of keys');
     }
-    state.config = { fail: readFailure(body.fail), omit: omit as string[] };
+    state.config = { fail: readFailure(body, 'fail'), omit: omit as string[] };
     return { ok: true };
   });
-  app.post('/_sandbox/control/checkip', async (request) => {
-    state.checkIpFail = readFailure(asObject(request.body).fail);
+  app.post('/control/checkip', async (request) => {
+    state.checkIpFail = readFailure(asObject(request.body), 'fail');
     return { ok: true };
   });
-  app.post('/_sandbox/control/package', async (request) => {
+  app.post('/control/package', async (request) => {
     const body = asObject(request.body);
     const stall = optInt(body, 'stallAtPercent', 0);
     if (stall !== undefined && stall > 100) {
@@ -159,7 +190,7 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
     };
     return { ok: true };
   });
-  app.post('/_sandbox/control/faults', async (request) => {
+  app.post('/control/faults', async (request) => {
     const body = asObject(request.body);
     const kind = optString(body, 'kind');
     if (

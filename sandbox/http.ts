@@ -3,11 +3,17 @@ import { isLosslessNumber, stringify } from 'lossless-json';
 
 import type { Failure, FaultKind, JsonObject, JsonValue, SandboxState } from './state';
 import type { Traffic } from './traffic';
+import { API_PREFIX } from '../src/network/api';
 
 export type Print = (line: string) => void;
 
 export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
+}
+
+/** "/api" itself and everything below it. */
+export function isApiPath(path: string): boolean {
+  return `${path}/`.startsWith(API_PREFIX);
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -53,12 +59,13 @@ export function sleep(ms: number): Promise<void> {
 
 export class ControlError extends Error {}
 
-export function asObject(body: unknown): JsonObject {
+/** `what` names the value in the refusal: the body, or the field that holds it. */
+export function asObject(body: unknown, what = 'the body'): JsonObject {
   if (body === undefined || body === null) {
     return {};
   }
   if (typeof body !== 'object' || Array.isArray(body) || isLosslessNumber(body)) {
-    throw new ControlError('the body must be a JSON object');
+    throw new ControlError(`${what} must be a JSON object`);
   }
   return body as JsonObject;
 }
@@ -86,16 +93,23 @@ export function optString(obj: JsonObject, key: string): string | undefined {
   return value;
 }
 
-export function readFailure(value: JsonValue | undefined): Failure | null {
+/** A scripted failure, `{"ret": non-zero, "msg": text}`, under the field `key` of a body. */
+export function readFailure(body: JsonObject, key: string): Failure | null {
+  const value = body[key];
   if (value === undefined || value === null) {
     return null;
   }
-  const obj = asObject(value);
-  const ret = optInt(obj, 'ret', Number.MIN_SAFE_INTEGER);
-  if (ret === undefined || ret === 0) {
-    throw new ControlError('"fail.ret" must be a non-zero integer');
+  const obj = asObject(value, `"${key}"`);
+  const ret = obj.ret;
+  const n = isLosslessNumber(ret) ? Number(ret.value) : Number.NaN;
+  if (!Number.isSafeInteger(n) || n === 0) {
+    throw new ControlError(`"${key}.ret" must be a non-zero integer`);
   }
-  return { ret, msg: optString(obj, 'msg') ?? 'Failed' };
+  const msg = obj.msg;
+  if (msg !== undefined && typeof msg !== 'string') {
+    throw new ControlError(`"${key}.msg" must be a string`);
+  }
+  return { ret: n, msg: msg ?? 'Failed' };
 }
 
 export type Fields = Record<string, string>;
@@ -122,24 +136,40 @@ export function headerText(request: FastifyRequest, name: string): string {
   return decodeHeaderValue(Array.isArray(value) ? value.join(', ') : (value ?? ''));
 }
 
+// The parser reads a field typed application/json as JSON, and refuses one that is not JSON
+// without naming it; the app's fields are text.
+const JSON_FIELD = 'application/json';
+const NOT_JSON_FIELD = 'FST_INVALID_JSON_FIELD_ERROR';
+
+function refusal(message: string, statusCode: number): Error {
+  return Object.assign(new Error(message), { statusCode });
+}
+
 export async function readForm(request: FastifyRequest): Promise<Fields> {
   if (!request.isMultipart()) {
     throw new Error('expected a multipart form body');
   }
   const fields: Fields = Object.create(null) as Fields;
-  for await (const part of request.parts({
-    limits: { fieldSize: 64 * 1024, fields: 64, files: 4 },
-  })) {
-    if (part.type === 'file') {
-      part.file.resume();
-    } else if (part.valueTruncated) {
-      // The parser cuts a field at the limit: a cut value would pass for what was sent.
-      throw Object.assign(new Error(`the field "${part.fieldname}" is over 64 KB`), {
-        statusCode: 413,
-      });
-    } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts({
+      limits: { fieldSize: 64 * 1024, fields: 64, files: 4 },
+    })) {
+      if (part.type === 'file') {
+        part.file.resume();
+      } else if (part.mimetype === JSON_FIELD || typeof part.value !== 'string') {
+        throw refusal(`the field "${part.fieldname}" must be plain text, not ${JSON_FIELD}`, 400);
+      } else if (part.valueTruncated) {
+        // The parser cuts a field at the limit: a cut value would pass for what was sent.
+        throw refusal(`the field "${part.fieldname}" is over 64 KB`, 413);
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === NOT_JSON_FIELD) {
+      throw refusal(`form fields must be plain text, not ${JSON_FIELD}`, 400);
+    }
+    throw error;
   }
   return fields;
 }

@@ -2,7 +2,14 @@ import { createHash } from 'node:crypto';
 
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import { DEMO_ACCOUNT, INFO_KEYS, MAX_ACCOUNTS, MAX_SESSIONS } from './state';
+import {
+  DEMO_ACCOUNT,
+  INFO_KEYS,
+  MAX_ACCOUNTS,
+  MAX_DEVICE_SN_LENGTH,
+  MAX_LINES,
+  MAX_SESSIONS,
+} from './state';
 import {
   NO_WEB_BUILD,
   api,
@@ -13,6 +20,7 @@ import {
   requestLog,
 } from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
+import { API_PATHS } from '../src/network/api';
 
 const KEY = 'zc-dev-key-13';
 let sandbox: Sandbox;
@@ -70,7 +78,7 @@ describe('log-in and registration', () => {
   it.each([DEMO_ACCOUNT.username, DEMO_ACCOUNT.email])(
     'logs in as %s with the exact 64-bit id',
     async (name) => {
-      const res = await api(base, '/api/mobile/login', {
+      const res = await api(base, API_PATHS.login, {
         username: name,
         password: 'demo1234',
         name: 'Pixel 9',
@@ -103,12 +111,12 @@ describe('log-in and registration', () => {
     ['nobody', 'demo1234'],
     ['DEMO', 'demo1234'],
   ])('refuses %s / %s', async (username, password) => {
-    const res = await api(base, '/api/mobile/login', { username, password, name: 'x' });
+    const res = await api(base, API_PATHS.login, { username, password, name: 'x' });
     expect(res.json).toMatchObject({ ret: 1, msg: 'Incorrect account or password' });
   });
 
   it('registers by e-mail under a distinct user name that then logs in', async () => {
-    const reg = await api(base, '/api/socks/register', {
+    const reg = await api(base, API_PATHS.register, {
       password: 'pw-1',
       email: 'New.User@Example.test',
       name: 'x',
@@ -117,12 +125,12 @@ describe('log-in and registration', () => {
     const username: string = reg.json.ret_data.info.username;
     expect(username).toMatch(/^newuser\d{4}$/);
     expect(reg.json.ret_data.session_id).toEqual(expect.any(String));
-    const again = await api(base, '/api/mobile/login', { username, password: 'pw-1', name: 'x' });
+    const again = await api(base, API_PATHS.login, { username, password: 'pw-1', name: 'x' });
     expect(again.json).toMatchObject({
       ret: 0,
       ret_data: { info: { username, email: 'new.user@example.test' } },
     });
-    const dup = await api(base, '/api/socks/register', {
+    const dup = await api(base, API_PATHS.register, {
       password: 'pw-2',
       email: 'new.user@example.test',
       name: 'x',
@@ -132,7 +140,7 @@ describe('log-in and registration', () => {
 
   it('keeps only salted hashes of passwords', async () => {
     for (const email of ['a@zarvo.test', 'b@zarvo.test']) {
-      await api(base, '/api/socks/register', { password: 'demo1234', email, name: 'x' });
+      await api(base, API_PATHS.register, { password: 'demo1234', email, name: 'x' });
     }
     const [demo, a, b] = sandbox.state.accounts;
     expect(new Set([demo!.hash, a!.hash, b!.hash].map((h) => h.toString('hex'))).size).toBe(3);
@@ -143,7 +151,7 @@ describe('log-in and registration', () => {
 
   it('finds a free name in bounded time when the four-digit names of the e-mail run out', async () => {
     fillAccounts(Array.from({ length: 9000 }, (_, i) => `crowd${1000 + i}`));
-    const reg = await api(base, '/api/socks/register', {
+    const reg = await api(base, API_PATHS.register, {
       password: 'pw-1',
       email: 'crowd@d1.x',
       name: 'x',
@@ -156,13 +164,13 @@ describe('log-in and registration', () => {
 
   it('registers up to the account cap, then answers a failure envelope and keeps serving', async () => {
     fillAccounts(Array.from({ length: MAX_ACCOUNTS - 2 }, (_, i) => `filler${i}`));
-    const last = await api(base, '/api/socks/register', {
+    const last = await api(base, API_PATHS.register, {
       password: 'pw-1',
       email: 'last@zarvo.test',
       name: 'x',
     });
     expect(last.json.ret).toBe(0);
-    const over = await api(base, '/api/socks/register', {
+    const over = await api(base, API_PATHS.register, {
       password: 'pw-1',
       email: 'over@zarvo.test',
       name: 'x',
@@ -177,7 +185,7 @@ describe('log-in and registration', () => {
 
   it('registers one account when two registrations of one e-mail overlap', async () => {
     const register = () =>
-      api(base, '/api/socks/register', { password: 'pw-1', email: 'twin@zarvo.test', name: 'x' });
+      api(base, API_PATHS.register, { password: 'pw-1', email: 'twin@zarvo.test', name: 'x' });
     const answers = await Promise.all([register(), register()]);
     expect(answers.map((answer) => answer.json.ret).sort()).toEqual([0, 1]);
     expect(
@@ -188,10 +196,10 @@ describe('log-in and registration', () => {
 
 describe('sessions', () => {
   it.each([
-    ['/api/mobile/logout', {}],
-    ['/api/mobile/get_device', {}],
-    ['/api/client/save_device', { device_sn: 'SN1', proxy_status: '1' }],
-    ['/api/socks/set_pass', { password: 'demo1234', new_password: 'n', session_id: 'x' }],
+    [API_PATHS.logout, {}],
+    [API_PATHS.userInfo, {}],
+    [API_PATHS.saveDevice, { device_sn: 'SN1', proxy_status: '1' }],
+    [API_PATHS.resetPsw, { password: 'demo1234', new_password: 'n', session_id: 'x' }],
   ])('%s needs a live session', async (path, fields) => {
     const attempts: Record<string, string>[] = [{}, { 'zm-session-id': 'not-a-session' }];
     for (const headers of attempts) {
@@ -212,7 +220,7 @@ describe('sessions', () => {
     const sid = await logIn(base, 'demo', 'demo1234');
     expect(sandbox.state.sessions.size).toBe(MAX_SESSIONS);
     const lineWith = async (id: string) =>
-      (await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': id })).json.ret;
+      (await api(base, API_PATHS.userInfo, {}, { 'zm-session-id': id })).json.ret;
     expect([await lineWith(oldest), await lineWith(next), await lineWith(sid)]).toEqual([
       401, 0, 0,
     ]);
@@ -220,16 +228,14 @@ describe('sessions', () => {
 
   it('ends the session at log-out', async () => {
     const sid = await logIn(base, 'demo', 'demo1234');
-    expect((await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid })).json.ret).toBe(0);
-    expect((await api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid })).json.ret).toBe(
-      401,
-    );
+    expect((await api(base, API_PATHS.logout, {}, { 'zm-session-id': sid })).json.ret).toBe(0);
+    expect((await api(base, API_PATHS.userInfo, {}, { 'zm-session-id': sid })).json.ret).toBe(401);
   });
 });
 
 describe('device line and engine credentials', () => {
   async function fetchLine(sid: string, sn = 'SN-1') {
-    return api(base, '/api/mobile/get_device', {}, { 'zm-session-id': sid, 'zm-device-sn': sn });
+    return api(base, API_PATHS.userInfo, {}, { 'zm-session-id': sid, 'zm-device-sn': sn });
   }
 
   async function open(body: object) {
@@ -286,7 +292,7 @@ describe('device line and engine credentials', () => {
     await fetchLine(sid);
     const saved = await api(
       base,
-      '/api/client/save_device',
+      API_PATHS.saveDevice,
       { device_sn: 'SN-1', proxy_status: '1' },
       { 'zm-session-id': sid },
     );
@@ -302,11 +308,58 @@ describe('device line and engine credentials', () => {
     expect((await fetchLine(sid, 'SN-2')).json.ret_data.info.out_ip).toBe('192.0.2.100');
     const bad = await api(
       base,
-      '/api/client/save_device',
+      API_PATHS.saveDevice,
       { device_sn: 'SN-1', proxy_status: 'on' },
       { 'zm-session-id': sid },
     );
     expect(bad.json.ret).not.toBe(0);
+  });
+
+  it.each([
+    [MAX_DEVICE_SN_LENGTH, 'the header zm-device-sn', 0],
+    [MAX_DEVICE_SN_LENGTH + 1, 'the header zm-device-sn', 400],
+    [MAX_DEVICE_SN_LENGTH, 'the field device_sn', 0],
+    [MAX_DEVICE_SN_LENGTH + 1, 'the field device_sn', 400],
+  ])(
+    'takes a serial of %i characters in %s: ret %i, and keeps no line for a refused one',
+    async (length, source, ret) => {
+      const sn = 'x'.repeat(length);
+      const sid = await logIn(base, 'demo', 'demo1234');
+      const res = source.includes('header')
+        ? await fetchLine(sid, sn)
+        : await api(
+            base,
+            API_PATHS.saveDevice,
+            { device_sn: sn, proxy_status: '1' },
+            { 'zm-session-id': sid },
+          );
+      expect(res.json.ret).toBe(ret);
+      if (ret !== 0) {
+        const named = source.replace(/^the/, 'The');
+        expect(res.json.msg).toBe(`${named} is over ${MAX_DEVICE_SN_LENGTH} characters`);
+      }
+      expect(sandbox.state.lines.size).toBe(ret === 0 ? 1 : 0);
+    },
+  );
+
+  it('keeps its lines at the line cap and refuses new ones with a failure envelope', async () => {
+    const sid = await logIn(base, 'demo', 'demo1234');
+    await fetchLine(sid, 'SN-OWN');
+    const session = sandbox.state.sessions.get(sid)!;
+    for (let i = sandbox.state.lines.size; i < MAX_LINES; i += 1) {
+      sandbox.state.lineFor(session, `filler-${i}`, 'android');
+    }
+    const refusal = {
+      ret: 1,
+      msg: `The local service holds its limit of ${MAX_LINES} device lines: restart it to begin afresh`,
+    };
+    expect((await fetchLine(sid, 'SN-NEW')).json).toMatchObject(refusal);
+    const report = { device_sn: 'SN-NEW', proxy_status: '1' };
+    expect(
+      (await api(base, API_PATHS.saveDevice, report, { 'zm-session-id': sid })).json,
+    ).toMatchObject(refusal);
+    expect(sandbox.state.lines.size).toBe(MAX_LINES);
+    expect((await fetchLine(sid, 'SN-OWN')).json.ret).toBe(0);
   });
 
   it('accepts the engine only with the composed name, the digest, the server and the port', async () => {
@@ -323,7 +376,7 @@ describe('device line and engine credentials', () => {
     ]) {
       expect(await open({ ...good, ...wrong })).toMatchObject({ accepted: false });
     }
-    await api(base, '/api/mobile/logout', {}, { 'zm-session-id': sid });
+    await api(base, API_PATHS.logout, {}, { 'zm-session-id': sid });
     expect(await open(good)).toMatchObject({ accepted: false });
   });
 
@@ -342,25 +395,25 @@ describe('device line and engine credentials', () => {
 
 describe('passwords and e-mail codes', () => {
   it('resets a forgotten password with the mailed code only', async () => {
-    const unknown = await api(base, '/api/send_email_code', {
+    const unknown = await api(base, API_PATHS.sendCode, {
       type: 'rst_forget',
       email: 'ghost@zarvo.test',
     });
     expect(unknown.json.ret).not.toBe(0);
     expect(
-      (await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' }))
-        .json.ret,
+      (await api(base, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' })).json
+        .ret,
     ).toBe(0);
     const { code } = await (await fetch(`${base}/_sandbox/mail?email=demo@zarvo.test`)).json();
     expect(code).toMatch(/^\d{6}$/);
     const wrongCode = code === '000000' ? '000001' : '000000';
-    const wrong = await api(base, '/api/socks/forget_pass', {
+    const wrong = await api(base, API_PATHS.forgetPsw, {
       password: 'fresh',
       email: 'demo@zarvo.test',
       code: wrongCode,
     });
     expect(wrong.json).toMatchObject({ ret: 1, msg: 'Invalid verification code' });
-    const right = await api(base, '/api/socks/forget_pass', {
+    const right = await api(base, API_PATHS.forgetPsw, {
       password: 'fresh',
       email: 'demo@zarvo.test',
       code,
@@ -368,7 +421,7 @@ describe('passwords and e-mail codes', () => {
     expect(right.json.ret).toBe(0);
     await expect(logIn(base, 'demo', 'fresh')).resolves.toEqual(expect.any(String));
     // A code works once.
-    const reuse = await api(base, '/api/socks/forget_pass', {
+    const reuse = await api(base, API_PATHS.forgetPsw, {
       password: 'again',
       email: 'demo@zarvo.test',
       code,
@@ -377,9 +430,9 @@ describe('passwords and e-mail codes', () => {
   });
 
   const sendCode = () =>
-    api(base, '/api/send_email_code', { type: 'rst_forget', email: DEMO_ACCOUNT.email });
+    api(base, API_PATHS.sendCode, { type: 'rst_forget', email: DEMO_ACCOUNT.email });
   const resetWith = (code: string) =>
-    api(base, '/api/socks/forget_pass', { password: 'fresh-1', email: DEMO_ACCOUNT.email, code });
+    api(base, API_PATHS.forgetPsw, { password: 'fresh-1', email: DEMO_ACCOUNT.email, code });
   const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
 
   it.each([
@@ -458,7 +511,7 @@ describe('passwords and e-mail codes', () => {
     const headers = { 'zm-session-id': sid };
     const wrong = await api(
       base,
-      '/api/socks/set_pass',
+      API_PATHS.resetPsw,
       { password: 'nope', new_password: 'n3w', session_id: sid },
       headers,
     );
@@ -466,7 +519,7 @@ describe('passwords and e-mail codes', () => {
     expect(wrong.json.msg).toBeTruthy();
     const right = await api(
       base,
-      '/api/socks/set_pass',
+      API_PATHS.resetPsw,
       { password: 'demo1234', new_password: 'n3w', session_id: sid },
       headers,
     );
@@ -477,28 +530,28 @@ describe('passwords and e-mail codes', () => {
 
 describe('configuration, IP check and the request log', () => {
   it('answers the configuration, and its scripted failure and omissions', async () => {
-    const res = await api(base, '/api/socks/config');
+    const res = await api(base, API_PATHS.init);
     expect(res.json.ret_data).toMatchObject({
       agreement_url: `${base}/legal/terms`,
       privacy_url: `${base}/legal/privacy`,
       android_download_url: `${base}/download`,
     });
     await control(base, 'config', { omit: ['privacy_url'] });
-    expect((await api(base, '/api/socks/config')).json.ret_data).not.toHaveProperty('privacy_url');
+    expect((await api(base, API_PATHS.init)).json.ret_data).not.toHaveProperty('privacy_url');
     await control(base, 'config', { fail: { ret: 7, msg: 'Maintenance' } });
-    expect((await api(base, '/api/socks/config')).json).toMatchObject({
+    expect((await api(base, API_PATHS.init)).json).toMatchObject({
       ret: 7,
       msg: 'Maintenance',
     });
     await control(base, 'config', {});
-    expect((await api(base, '/api/socks/config')).json.ret_data).toHaveProperty('privacy_url');
+    expect((await api(base, API_PATHS.init)).json.ret_data).toHaveProperty('privacy_url');
     await control(base, 'checkip', { fail: { ret: 5, msg: 'Not available in your region' } });
-    expect((await api(base, '/api/check/ip')).json).toMatchObject({
+    expect((await api(base, API_PATHS.checkCountry)).json).toMatchObject({
       ret: 5,
       msg: 'Not available in your region',
     });
     await control(base, 'checkip', {});
-    expect((await api(base, '/api/check/ip')).json.ret).toBe(0);
+    expect((await api(base, API_PATHS.checkCountry)).json.ret).toBe(0);
   });
 
   it('serves the legal pages with the script marker', async () => {
@@ -518,14 +571,14 @@ describe('configuration, IP check and the request log', () => {
     await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
     await api(
       base,
-      '/api/mobile/login',
+      API_PATHS.login,
       { username: 'demo', password: 'bad', name: 'M' },
       { 'zm-oem': 'socket' },
     );
     expect(await requestLog(base)).toEqual([
       expect.objectContaining({
         method: 'POST',
-        path: '/api/mobile/login',
+        path: API_PATHS.login,
         headers: expect.objectContaining({ 'zm-oem': 'socket' }),
         fields: { username: 'demo', password: '***', name: 'M' },
         ret: 1,
@@ -544,19 +597,19 @@ describe('configuration, IP check and the request log', () => {
     };
     await api(
       base,
-      '/api/socks/set_pass',
+      API_PATHS.resetPsw,
       { password: 'demo1234', new_password: 'n3w-Pass', session_id: sid },
       session,
     );
-    await api(base, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+    await api(base, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' });
     const code = sandbox.state.mailCodes.get('demo@zarvo.test')!;
-    await api(base, '/api/socks/forget_pass', {
+    await api(base, API_PATHS.forgetPsw, {
       password: 'r3set-Pass',
       email: 'demo@zarvo.test',
       code,
     });
     const long = 'x'.repeat(5000);
-    await api(base, '/api/mobile/login', { username: long, password: '', name: 'M' });
+    await api(base, API_PATHS.login, { username: long, password: '', name: 'M' });
     const [login, setPass, , forget, longLogin] = sandbox.state.requests;
     expect(login!.fields).toEqual({ username: 'demo', password: '***', name: 'Test phone' });
     expect(setPass!.fields).toEqual({ password: '***', new_password: '***', session_id: '***' });
@@ -605,7 +658,7 @@ describe('console', () => {
 
   it('with --verbose prints one line per API request and the mail code, but no secret', async () => {
     await withConsole({ verbose: true }, async (loud, lines) => {
-      const login = await api(loud.url, '/api/mobile/login', {
+      const login = await api(loud.url, API_PATHS.login, {
         username: 'demo',
         password: 'demo1234',
         name: 'P',
@@ -613,17 +666,17 @@ describe('console', () => {
       const sid: string = login.json.ret_data.session_id;
       const line = await api(
         loud.url,
-        '/api/mobile/get_device',
+        API_PATHS.userInfo,
         {},
         { 'zm-session-id': sid, 'zm-device-sn': 'S' },
       );
       await api(
         loud.url,
-        '/api/socks/set_pass',
+        API_PATHS.resetPsw,
         { password: 'demo1234', new_password: 'other', session_id: sid },
         { 'zm-session-id': sid },
       );
-      await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+      await api(loud.url, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' });
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
       const node = [...loud.state.lines.values()][0]!;
       const secrets = [
@@ -637,11 +690,11 @@ describe('console', () => {
         node.info.session_id as string,
       ];
       expect(lines).toEqual([
-        '[api] POST /api/mobile/login -> ret 0',
-        '[api] POST /api/mobile/get_device -> ret 0',
-        '[api] POST /api/socks/set_pass -> ret 0',
+        `[api] POST ${API_PATHS.login} -> ret 0`,
+        `[api] POST ${API_PATHS.userInfo} -> ret 0`,
+        `[api] POST ${API_PATHS.resetPsw} -> ret 0`,
         `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
-        '[api] POST /api/send_email_code -> ret 0',
+        `[api] POST ${API_PATHS.sendCode} -> ret 0`,
       ]);
       for (const secret of secrets) {
         expect(lines.join('\n')).not.toContain(secret);
@@ -665,13 +718,13 @@ describe('console', () => {
       ],
     });
     await withConsole({}, async (loud, lines) => {
-      await api(loud.url, '/api/mobile/login', { username: 'demo', password: 'wrong', name: 'P' });
-      await api(loud.url, '/api/mobile/login', {
+      await api(loud.url, API_PATHS.login, { username: 'demo', password: 'wrong', name: 'P' });
+      await api(loud.url, API_PATHS.login, {
         username: 'demo',
         password: 'demo1234',
         name: 'P',
       });
-      await api(loud.url, '/api/send_email_code', { type: 'rst_forget', email: 'demo@zarvo.test' });
+      await api(loud.url, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' });
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
       expect(lines).toEqual([
         `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
@@ -680,7 +733,7 @@ describe('console', () => {
       // A quiet minute prints nothing.
       jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
       expect(lines.slice(1)).toEqual([
-        '[api] last minute: 3 requests, 1 failed: /api/mobile/login 2 (1 failed), /api/send_email_code 1',
+        `[api] last minute: 3 requests, 1 failed: ${API_PATHS.login} 2 (1 failed), ${API_PATHS.sendCode} 1`,
       ]);
     });
   });

@@ -8,11 +8,11 @@ import Fastify, { type FastifyReply } from 'fastify';
 import { parse as parseLossless } from 'lossless-json';
 
 import { registerApiRoutes } from './api_routes';
-import { controlRefusal } from './control_guard';
-import { PACKAGE_PATH, registerControlRoutes } from './control_routes';
-import { ControlError, createApiLog, htmlPage, pathOf } from './http';
+import { CONTROL_PREFIX, PACKAGE_PATH, registerControlRoutes } from './control_routes';
+import { ControlError, createApiLog, htmlPage, isApiPath, pathOf } from './http';
 import { SandboxState } from './state';
 import { createTraffic } from './traffic';
+import { SECURITY_HEADERS, webBuildPolicy } from './web_policy';
 import { isCipherKey } from '../src/predicates';
 
 export { PACKAGE_PATH };
@@ -27,7 +27,28 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** A console line for every API request, besides the summary once a minute. */
   verbose?: boolean;
+  /** Tests set small ones; the defaults are `TIME_LIMITS`. */
+  timeLimits?: Partial<TimeLimits>;
 }
+
+export interface TimeLimits {
+  /** For the request line and the headers to arrive. */
+  headersMs: number;
+  /** For the whole request to arrive, its body included. */
+  requestMs: number;
+  /** How often open connections are held against both. */
+  checkEveryMs: number;
+}
+
+/**
+ * Far beyond a real client of the app, which gives up after 150 s; a body that drips in a byte
+ * at a time would otherwise hold its connection for good.
+ */
+export const TIME_LIMITS: TimeLimits = {
+  headersMs: 60_000,
+  requestMs: 180_000,
+  checkEveryMs: 10_000,
+};
 
 export interface Sandbox {
   /** http://127.0.0.1:PORT */
@@ -36,6 +57,8 @@ export interface Sandbox {
   state: SandboxState;
   /** The web build being served, or null when there is none (API only). */
   distDir: string | null;
+  /** The time limits in force, as the HTTP server holds them. */
+  timeLimits: Omit<TimeLimits, 'checkEveryMs'>;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -49,13 +72,8 @@ const LEGAL_PAGES: Record<string, string> = {
 
 // Files whose names carry their content's hash (scripts, images) never change under that name.
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/;
-
-function setCacheHeaders(reply: FastifyReply, file: string): void {
-  reply.header(
-    'cache-control',
-    HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  );
-}
+/** Where the export puts its hashed files: a name missing there is a file, not an app path. */
+const STATIC_FOLDER = '/_expo/static/';
 
 function resolveCipherKey(explicit: string | undefined): string {
   let key = explicit ?? process.env.ZARVO_CIPHER_KEY;
@@ -78,20 +96,46 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // The console is also the service's only mail outbox, so quiet silences the codes too.
   const print = options.quiet ? () => undefined : (line: string) => console.log(line);
   const distDir = path.resolve(options.distDir ?? path.join(REPO_ROOT, 'dist'));
-  const hasDist = existsSync(path.join(distDir, 'index.html'));
+  const indexFile = path.join(distDir, 'index.html');
+  const hasDist = existsSync(indexFile);
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const state = new SandboxState();
   let baseUrl = '';
   let port = 0;
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 256 * 1024,
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
   await app.register(multipart);
   if (hasDist) {
+    // The settings that name other origins reach the build through the same variables.
+    const policy = webBuildPolicy(readFileSync(indexFile, 'utf8'), {
+      apiBaseUrl: process.env.ZARVO_API_BASE_URL,
+      probeHost: process.env.ZARVO_PROBE_HOST,
+      website: process.env.ZARVO_WEBSITE,
+    });
     // As a static host serves a build: the .br or .gz copy the client accepts, made at build time.
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
       preCompressed: true,
-      setHeaders: setCacheHeaders,
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header(
+          'cache-control',
+          HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        reply.header('content-security-policy', policy);
+      },
     });
   }
 
@@ -105,47 +149,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const refusal = controlRefusal(request, port);
-    if (refusal) {
-      reply.code(refusal.status).send({ error: refusal.error });
-      return reply;
-    }
-    return undefined;
-  });
-
   const traffic = createTraffic(print, options.verbose ?? false);
   const log = createApiLog(state, traffic);
   const { sendEnvelope } = log;
-  registerApiRoutes(app, state, { cipherKey, print, log, baseUrl: () => baseUrl });
-
-  for (const [route, title] of Object.entries(LEGAL_PAGES)) {
-    app.get(route, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(htmlPage(title)),
-    );
-  }
-
-  registerControlRoutes(app, state);
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const route = pathOf(request);
-    if (route === '/api' || route.startsWith('/api/')) {
-      return sendEnvelope(request, reply, 404, {}, 404, 'Not found');
-    }
-    if (route.startsWith('/_sandbox/')) {
-      return reply.code(404).send({ error: 'Not found' });
-    }
-    if (hasDist && request.method === 'GET') {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const clientFault =
       error instanceof ControlError || (error.statusCode !== undefined && error.statusCode < 500);
     const status = clientFault ? (error.statusCode ?? 400) : 500;
-    if (pathOf(request).startsWith('/api/')) {
+    if (isApiPath(pathOf(request))) {
       return sendEnvelope(
         request,
         reply,
@@ -161,6 +173,37 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ error: clientFault ? error.message : 'Internal error' });
   });
 
+  app.setNotFoundHandler(async (request, reply) => {
+    const route = pathOf(request);
+    if (isApiPath(route)) {
+      return sendEnvelope(request, reply, 404, {}, 404, 'Not found');
+    }
+    // The build's catch-all route sends a GET of a missing control path here.
+    if (route.startsWith(`${CONTROL_PREFIX}/`)) {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    if (hasDist && request.method === 'GET' && !route.startsWith(STATIC_FOLDER)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerApiRoutes(app, state, {
+    cipherKey,
+    print,
+    log,
+    baseUrl: () => baseUrl,
+    port: () => port,
+  });
+
+  for (const [route, title] of Object.entries(LEGAL_PAGES)) {
+    app.get(route, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(htmlPage(title)),
+    );
+  }
+
+  registerControlRoutes(app, state, () => port);
+
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
@@ -174,6 +217,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     url: baseUrl,
     state,
     distDir: hasDist ? distDir : null,
+    timeLimits: {
+      headersMs: app.server.headersTimeout,
+      requestMs: app.server.requestTimeout,
+    },
     async close() {
       traffic.close();
       const closing = app.close();

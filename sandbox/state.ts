@@ -151,6 +151,9 @@ const REQUEST_LOG_LIMIT = 1000;
 // Far above what a test or a soak creates, low enough that abuse cannot exhaust the memory.
 export const MAX_ACCOUNTS = 10_000;
 export const MAX_SESSIONS = 20_000;
+export const MAX_LINES = 20_000;
+/** Far above a phone's serial or a vendor id (36 characters). */
+export const MAX_DEVICE_SN_LENGTH = 128;
 /** Tries of the stem with four digits, then of the stem with a longer suffix. */
 const SHORT_NAME_TRIES = 4;
 const LONG_NAME_TRIES = 4;
@@ -339,12 +342,20 @@ export class SandboxState {
     return false;
   }
 
-  /** The line of this account on this device, created on first use. */
-  lineFor(session: Session, deviceSn: string, platform: string): Line {
+  /**
+   * The line of this account on this device, created on first use while there are fewer than
+   * `MAX_LINES`: a full store keeps the lines it has and refuses new ones, as accounts do.
+   */
+  lineFor(session: Session, deviceSn: string, platform: string): Line | { refused: string } {
     const key = `${session.account.id}|${deviceSn}`;
     const existing = this.lines.get(key);
     if (existing) {
       return existing;
+    }
+    if (this.lines.size >= MAX_LINES) {
+      return {
+        refused: `The local service holds its limit of ${MAX_LINES} device lines: restart it to begin afresh`,
+      };
     }
     const now = nowSeconds();
     const line: Line = {

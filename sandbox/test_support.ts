@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { API_PATHS } from '../src/network/api';
+
 /** A dist folder that never exists, so a web build in the tree cannot change API-only tests. */
 export const NO_WEB_BUILD = path.join(os.tmpdir(), 'zarvo-sandbox-no-web-build');
 
@@ -75,7 +77,7 @@ export async function control(base: string, route: string, body: unknown = {}): 
 }
 
 export async function logIn(base: string, username: string, password: string): Promise<string> {
-  const res = await api(base, '/api/mobile/login', { username, password, name: 'Test phone' });
+  const res = await api(base, API_PATHS.login, { username, password, name: 'Test phone' });
   if (res.json?.ret !== 0) {
     throw new Error(`log-in failed: ${res.text}`);
   }

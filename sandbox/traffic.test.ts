@@ -1,4 +1,5 @@
 import { SUMMARY_INTERVAL_MS, createTraffic } from './traffic';
+import { API_PREFIX } from '../src/network/api';
 
 const timers = (): number =>
   process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
@@ -19,7 +20,7 @@ it('counts paths past the sixteenth as other, so odd paths cannot grow it', () =
   const traffic = createTraffic((line) => lines.push(line), false);
   try {
     for (let i = 0; i < 20; i += 1) {
-      traffic.record(`/api/odd/${i}`, true, 'unused');
+      traffic.record(`${API_PREFIX}odd/${i}`, true, 'unused');
     }
     jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
     const prefix = '[api] last minute: 20 requests, 20 failed: ';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
@@ -6,12 +7,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { createSandbox, type Sandbox } from './server';
 import { api, rawRequest } from './test_support';
+import { webBuildPolicy, type BuildOrigins } from './web_policy';
 import { compressWebBuild } from '../scripts/compress_web';
+import { API_PATHS } from '../src/network/api';
 
 let sandbox: Sandbox;
 let dist: string;
 
-const INDEX = `<html><body>${'<p>web app</p>'.repeat(40)}</body></html>`;
+const STYLE = 'body{margin:0}';
+const INDEX = `<html><head><style>${STYLE}</style></head><body>${'<p>web app</p>'.repeat(40)}</body></html>`;
 const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `${'__d(function(){return "zarvo"},1,[]);\n'.repeat(400)}__r(1);`;
 const IMAGE_PATH = '/assets/assets/imgs/logo.fedcba9876543210fedcba9876543210.png';
@@ -49,12 +53,34 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, IMAGE_PATH), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   compressWebBuild(dist);
   writeFileSync(path.join(os.tmpdir(), 'zarvo-outside.txt'), 'outside');
+  // The policy names the origins these settings give; without them, the page's own alone.
+  for (const name of ORIGIN_SETTINGS) {
+    savedSettings[name] = process.env[name];
+    delete process.env[name];
+  }
   sandbox = await createSandbox({ port: 0, quiet: true, distDir: dist });
 });
 afterAll(async () => {
   await sandbox.close();
   rmSync(dist, { recursive: true, force: true });
+  for (const [name, value] of Object.entries(savedSettings)) {
+    if (value !== undefined) process.env[name] = value;
+  }
 });
+
+const ORIGIN_SETTINGS = ['ZARVO_API_BASE_URL', 'ZARVO_PROBE_HOST', 'ZARVO_WEBSITE'];
+const savedSettings: Record<string, string | undefined> = {};
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name, sources];
+    }),
+  );
+}
 
 describe('web build', () => {
   it('serves files, and index.html for unknown app paths only', async () => {
@@ -63,7 +89,7 @@ describe('web build', () => {
       const res = await fetch(sandbox.url + page);
       expect([res.status, await res.text()]).toEqual([200, INDEX]);
     }
-    const api404 = await fetch(`${sandbox.url}/api/mobile/login`);
+    const api404 = await fetch(`${sandbox.url}${API_PATHS.login}`);
     expect(api404.status).toBe(404);
     expect(await api404.json()).toMatchObject({ ret: 404 });
     expect((await fetch(`${sandbox.url}/_sandbox/nothing`)).status).toBe(404);
@@ -71,7 +97,7 @@ describe('web build', () => {
   });
 
   it('still answers the API at the same origin', async () => {
-    expect((await api(sandbox.url, '/api/socks/config')).json.ret).toBe(0);
+    expect((await api(sandbox.url, API_PATHS.init)).json.ret).toBe(0);
   });
 
   it.each([
@@ -125,5 +151,84 @@ describe('web build', () => {
       const res = await rawRequest(sandbox.url, { method: 'GET', path: rawPath });
       expect(res.body).not.toContain('outside');
     }
+  });
+
+  it('sends its security headers with every answer, and the build with its policy', async () => {
+    const policy = {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", hashOf(''), hashOf(STYLE)],
+      'connect-src': ["'self'"],
+      'frame-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+    };
+    for (const [route, withPolicy] of [
+      ['/', true],
+      ['/home/drawer', true],
+      [BUNDLE_PATH, true],
+      [IMAGE_PATH, true],
+      ['/_expo/app.js', true],
+      // Framed by the app's web view.
+      ['/legal/terms', false],
+      [API_PATHS.login, false],
+      ['/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js', false],
+    ] as const) {
+      const { headers } = await getRaw(sandbox.url, route, 'br');
+      expect([route, headers['x-content-type-options'], headers['referrer-policy']]).toEqual([
+        route,
+        'nosniff',
+        'no-referrer',
+      ]);
+      const csp = headers['content-security-policy'];
+      expect([route, withPolicy ? directives(String(csp)) : csp]).toEqual([
+        route,
+        withPolicy ? policy : undefined,
+      ]);
+    }
+    const answer = await fetch(sandbox.url + API_PATHS.init, {
+      method: 'POST',
+      body: new FormData(),
+    });
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers 404 for a missing file of the hashed folder, not the app', async () => {
+    for (const route of [
+      '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+      '/_expo/static/css/missing.css',
+    ]) {
+      const res = await fetch(sandbox.url + route);
+      expect([route, res.status, await res.text()]).toEqual([route, 404, 'Not found']);
+    }
+  });
+});
+
+describe('the policy of a build made for other origins', () => {
+  it.each<[string, BuildOrigins, string, string]>([
+    ['none', {}, "'self'", "'self'"],
+    [
+      'an API, a probe host and a website elsewhere',
+      {
+        apiBaseUrl: 'https://api.zarvo.test/v1/',
+        probeHost: 'probe.zarvo.test:8443',
+        website: 'https://www.zarvo.test/',
+      },
+      "'self' https://api.zarvo.test probe.zarvo.test:8443",
+      "'self' https://www.zarvo.test",
+    ],
+    [
+      'values that are no origin or host',
+      { apiBaseUrl: 'not a url', probeHost: "x; script-src 'unsafe-inline'", website: 'data:,x' },
+      "'self'",
+      "'self'",
+    ],
+  ])('names %s', (_name, origins, connect, frame) => {
+    const policy = directives(webBuildPolicy('', origins));
+    expect([policy['connect-src']?.join(' '), policy['frame-src']?.join(' ')]).toEqual([
+      connect,
+      frame,
+    ]);
   });
 });

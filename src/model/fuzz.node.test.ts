@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber } from 'lossless-json';
 
+import { API_PATHS } from '@/network/api';
 import { redactJson } from '@/network/redact';
 
 import { BaseModel } from './base_model';
@@ -208,11 +209,11 @@ beforeAll(async () => {
   const headers = { 'zm-session-id': sid, 'zm-device-sn': 'SN-FUZZ', 'zm-platform': 'android' };
   const answers = await Promise.all(
     [
-      '/api/mobile/login',
-      '/api/mobile/get_device',
-      '/api/socks/config',
-      '/api/check/ip',
-      '/api/mobile/logout',
+      API_PATHS.login,
+      API_PATHS.userInfo,
+      API_PATHS.init,
+      API_PATHS.checkCountry,
+      API_PATHS.logout,
     ].map((path) =>
       api(sandbox.url, path, { username: 'demo', password: 'demo1234', name: 'Fuzz' }, headers),
     ),

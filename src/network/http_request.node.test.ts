@@ -6,7 +6,14 @@ import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
-import { Api_ForgetPsw, Api_Login, Api_ResetPsw, Api_SaveDevice, Api_UserInfo } from './api';
+import {
+  API_PATHS,
+  Api_ForgetPsw,
+  Api_Login,
+  Api_ResetPsw,
+  Api_SaveDevice,
+  Api_UserInfo,
+} from './api';
 import { KelRequest, MAX_ANSWER_BYTES } from './http_request';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
@@ -56,7 +63,7 @@ describe('request headers', () => {
     await KelRequest.shared.post(new Api_UserInfo().setInfo());
     const { headers, path, method } = lastRequest();
     expect(method).toBe('POST');
-    expect(path).toBe('/api/mobile/get_device');
+    expect(path).toBe(API_PATHS.userInfo);
     expect(headers).toMatchObject({
       'zm-username': 'alice',
       'zm-language': '_en_us',
@@ -471,7 +478,7 @@ describe('console lines', () => {
     } finally {
       restore();
     }
-    const answer = lines.find((line) => line.startsWith('answer /api/mobile/get_device'));
+    const answer = lines.find((line) => line.startsWith(`answer ${API_PATHS.userInfo}`));
     expect(answer).toMatch(/… \[\d+ characters cut\]$/);
     expect(answer?.length).toBeLessThan(2100);
     expect(lines.every((line) => line.length < 2100)).toBe(true);

@@ -60,7 +60,7 @@ interface HttpClient {
   receiveTimeoutMs: number;
 }
 
-const TIMEOUT_MS = 150_000;
+export const TIMEOUT_MS = 150_000;
 
 /** Far above any answer of the service; a larger body is a transport failure and is never read whole. */
 export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;

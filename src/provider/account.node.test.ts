@@ -1,3 +1,4 @@
+import { API_PATHS } from '@/network/api';
 import { AppUtils } from '@/utils/app_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
@@ -63,7 +64,7 @@ test('a log-in holds and stores the session before the refresh and reports succe
   expect(fake.store.values.get('k_username')).toBe(DEMO.name);
   expect(fake.secureStore.values.get('k_password')).toBe(DEMO.password);
   expect(fake.store.values.has('k_password')).toBe(false);
-  const refreshRequest = requestsTo('/api/mobile/get_device')[0];
+  const refreshRequest = requestsTo(API_PATHS.userInfo)[0];
   expect(refreshRequest?.headers['zm-uid']).toBe('9007199254740993');
   // The service's log masks the session id; the refresh needed a live one, and this is the only one.
   expect([refreshRequest?.headers['zm-session-id'], refreshRequest?.ret]).toEqual(['***', 0]);
@@ -83,7 +84,7 @@ test('a log-in whose answer cannot be read ends with the failure text', async ()
   await fetch(`${sandbox.url}/_sandbox/control/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'notJson', count: 1, path: '/api/mobile/login' }),
+    body: JSON.stringify({ kind: 'notJson', count: 1, path: API_PATHS.login }),
   });
   const user = new UserProvider();
   const { failure } = await logIn(user);
@@ -97,7 +98,7 @@ test('registration logs in under the account name of its answer, not the e-mail 
   await user.register('new.person@zarvo.test', 'secret-9', success, failure);
   expect(failure).not.toHaveBeenCalled();
   expect(success).toHaveBeenCalledTimes(1);
-  const logins = requestsTo('/api/mobile/login');
+  const logins = requestsTo(API_PATHS.login);
   expect(logins).toHaveLength(1);
   const name = logins[0]?.fields.username;
   expect(name).not.toBe('new.person@zarvo.test');
@@ -125,7 +126,7 @@ test('two code requests in the same moment send one', async () => {
   const user = new UserProvider();
   const [first, second] = await Promise.all([user.sendCode(DEMO.email), user.sendCode(DEMO.email)]);
   expect([first, second]).toEqual([true, false]);
-  expect(requestsTo('/api/send_email_code')).toHaveLength(1);
+  expect(requestsTo(API_PATHS.sendCode)).toHaveLength(1);
   expect(user.canSendCode).toBe(true);
 });
 
@@ -149,7 +150,7 @@ test('a forgotten password is reset with the mailed code', async () => {
 test('a password change needs a session and the right old password', async () => {
   const user = new UserProvider();
   expect(await user.resetPsw(DEMO.password, 'x')).toBe(false);
-  expect(requestsTo('/api/socks/set_pass')).toHaveLength(0);
+  expect(requestsTo(API_PATHS.resetPsw)).toHaveLength(0);
   await logIn(user);
   expect(await user.resetPsw('not-it', 'next-1')).toBe(false);
   expect(await user.resetPsw(DEMO.password, 'next-1')).toBe(true);
@@ -170,7 +171,7 @@ describe('the registration form', () => {
     await AppUtils.shared.getModel();
     await new UserProvider().register('model.person@zarvo.test', 'secret-9', jest.fn(), jest.fn());
     // The service's log masks the password.
-    expect(requestsTo('/api/socks/register')[0]?.fields).toEqual({
+    expect(requestsTo(API_PATHS.register)[0]?.fields).toEqual({
       password: '***',
       email: 'model.person@zarvo.test',
       name: 'Pixel',
@@ -202,28 +203,28 @@ describe('an answer that cannot be read', () => {
   it.each<[string, string, boolean, Run, unknown]>([
     [
       'forgetPassword',
-      '/api/socks/forget_pass',
+      API_PATHS.forgetPsw,
       false,
       async (user) => user.forgetPassword(DEMO.email, 'next-1', '123456'),
       'Failed',
     ],
     [
       'sendCode',
-      '/api/send_email_code',
+      API_PATHS.sendCode,
       false,
       async (user) => [await user.sendCode(DEMO.email), toastShown(), user.canSendCode],
       [false, 'Failed', true],
     ],
     [
       'loginOut',
-      '/api/mobile/logout',
+      API_PATHS.logout,
       true,
       logOut,
       { success: 0, failure: [['Failed']], session: true, stored: true },
     ],
     [
       'resetPsw',
-      '/api/socks/set_pass',
+      API_PATHS.resetPsw,
       true,
       async (user) => [await user.resetPsw(DEMO.password, 'next-1'), toastShown()],
       [false, 'Failed'],

@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson } from '@/model/json';
 import { LineModel } from '@/model/line_model';
+import { API_PATHS } from '@/network/api';
 import { ChannelError, CNP_CHANNEL } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
@@ -225,7 +226,7 @@ describe('the report to the service', () => {
     await controller.saveDvice();
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
       [
-        '/api/client/save_device',
+        API_PATHS.saveDevice,
         [
           ['device_sn', 'SN-1'],
           ['proxy_status', reported],

@@ -1,5 +1,6 @@
 import { BaseModel } from '@/model/base_model';
 import { UserModel } from '@/model/user_model';
+import { API_PATHS } from '@/network/api';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
@@ -375,7 +376,7 @@ describe('the start-up configuration', () => {
       ]);
       await settle();
       expect(fake.store.values.get('k_website')).toBe(download ?? '');
-      expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/config']);
+      expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.init]);
     },
   );
 
@@ -444,7 +445,7 @@ describe('whether the service can be used', () => {
     expect(await user.ipCheck()).toBe(message);
     expect(user.serviceUsable).toBe(usable);
     expect(notified).not.toHaveBeenCalled();
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/check/ip']);
+    expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.checkCountry]);
   });
 });
 
@@ -457,7 +458,7 @@ describe('the version request', () => {
     server.reply({ body: '{"ret":0,"code":1,"ret_data":{"show_version":"3.2.0"}}' });
     await new UserProvider().checkUpdate(success, failure);
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
-      ['/api/mobile/check_version', [['version', '31']]],
+      [API_PATHS.update, [['version', '31']]],
     ]);
     expect(failure).not.toHaveBeenCalled();
     expect(success).toHaveBeenCalledTimes(1);
@@ -507,7 +508,7 @@ describe('the session at start-up', () => {
     await user.autoLogin();
     await requestArrived(1);
     await settle();
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/mobile/get_device']);
+    expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.userInfo]);
   });
 
   test('autoLogin with a session logs in again with the stored name and password', async () => {
@@ -518,7 +519,7 @@ describe('the session at start-up', () => {
     server.reply({ body: SESSION_ANSWER });
     await user.autoLogin();
     const login = server.requests[0];
-    expect(login?.path).toBe('/api/mobile/login');
+    expect(login?.path).toBe(API_PATHS.login);
     expect(login?.fields.slice(0, 2)).toEqual([
       ['username', 'ann'],
       ['password', 'pw-1'],
@@ -570,7 +571,7 @@ describe('log-in and registration answers that give no session', () => {
     expect(success).not.toHaveBeenCalled();
     expect(user.userModel).toBe(previous);
     expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/mobile/login']);
+    expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.login]);
   });
 
   test.each([
@@ -592,7 +593,7 @@ describe('log-in and registration answers that give no session', () => {
       expect(failure.mock.calls).toEqual([[message]]);
       expect(success).not.toHaveBeenCalled();
       expect(user.userModel).toBe(previous);
-      expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+      expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.register]);
     },
   );
 
@@ -604,7 +605,7 @@ describe('log-in and registration answers that give no session', () => {
     await user.register('ann@zarvo.test', 'pw', success, failure);
     expect(failure.mock.calls).toEqual([['Failed']]);
     expect(success).not.toHaveBeenCalled();
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+    expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.register]);
   });
 
   test('a registration answer with neither a session nor an account fails, not succeeds', async () => {
@@ -615,7 +616,7 @@ describe('log-in and registration answers that give no session', () => {
     await user.register('ann@zarvo.test', 'pw', success, failure);
     expect(failure.mock.calls).toEqual([['Failed']]);
     expect(success).not.toHaveBeenCalled();
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/socks/register']);
+    expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.register]);
   });
 });
 

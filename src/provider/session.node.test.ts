@@ -1,3 +1,4 @@
+import { API_PATHS } from '@/network/api';
 import { CNP_CHANNEL, installPlatform } from '@/platform';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
@@ -114,7 +115,7 @@ describe('log-out of a session that the service has forgotten', () => {
     async (_case, answer, message) => {
       const user = await signedIn();
       const session = user.userModel;
-      await injected(answer, '/api/mobile/logout');
+      await injected(answer, API_PATHS.logout);
       const { success, failure } = await logOut(user);
       expect(success).not.toHaveBeenCalled();
       expect(failure).toHaveBeenCalledWith(message);
@@ -152,7 +153,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
     await signedIn();
     const user = await restarted();
     const session = user.userModel;
-    await injected(answer, '/api/mobile/login');
+    await injected(answer, API_PATHS.login);
     expect(await user.autoLogin()).toBeUndefined();
     expect(user.userModel).toBe(session);
     expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
@@ -165,7 +166,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
       'changed-elsewhere',
     );
     const user = await restarted();
-    await fault('delay', '/api/mobile/login', { delayMs: 300 });
+    await fault('delay', API_PATHS.login, { delayMs: 300 });
     const pending = user.autoLogin();
     // Meanwhile the user logs out and in again with the new password.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -224,7 +225,7 @@ describe('stopping the sharing before the log-out', () => {
 
   test('a report the service cannot take is only logged', async () => {
     await signedIn();
-    await fault('notJson', '/api/client/save_device');
+    await fault('notJson', API_PATHS.saveDevice);
     await expect(new ConnectProvider().stopSharing()).resolves.toBeUndefined();
     expect(CnpUtils.shared.isSavingDevice).toBe(false);
   });

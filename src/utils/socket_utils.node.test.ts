@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson } from '@/model/json';
 import { LineModel } from '@/model/line_model';
+import { API_PATHS } from '@/network/api';
 import { CNP_CHANNEL, installPlatform } from '@/platform';
 import { ConnectProvider } from '@/provider/connect_provider';
 
@@ -162,14 +163,14 @@ describe('host reports', () => {
     await waitFor(() => server.requests.length === 2 && !CnpUtils.shared.isSavingDevice);
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
       [
-        '/api/client/save_device',
+        API_PATHS.saveDevice,
         [
           ['device_sn', 'SN-1'],
           ['proxy_status', '1'],
         ],
       ],
       [
-        '/api/client/save_device',
+        API_PATHS.saveDevice,
         [
           ['device_sn', 'SN-1'],
           ['proxy_status', '1'],

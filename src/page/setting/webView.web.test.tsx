@@ -19,11 +19,11 @@ function openPage() {
 }
 
 describe('KelWebView in the web build', () => {
-  it('shows the page in a frame without any sandbox permission and ends the indicator on load', () => {
+  it('shows the page in a frame without any sandbox permission or referrer and ends the indicator on load', () => {
     openPage();
     const frame = screen.UNSAFE_getByType('iframe' as never);
 
-    expect(frame.props).toMatchObject({ src: URL, sandbox: '' });
+    expect(frame.props).toMatchObject({ src: URL, sandbox: '', referrerPolicy: 'no-referrer' });
     expect(messageOverlay.snapshot.content).toEqual({ kind: 'loading', touchThrough: true });
     fireEvent(frame, 'load');
     expect(messageOverlay.snapshot.content.kind).toBe('none');

@@ -9,7 +9,8 @@ import { WebPageFrame } from './web_page_frame';
 
 /**
  * A plain in-app page for the web build: a frame sandboxed with no permissions at all, so the
- * page runs no scripts, submits no forms and cannot reach this app or navigate it.
+ * page runs no scripts, submits no forms and cannot reach this app or navigate it; and it learns
+ * no address of the app from a referrer.
  */
 export function KelWebView() {
   const { url, title } = useRoute<RouteProp<RootStackParamList, 'WebView'>>().params;
@@ -24,6 +25,7 @@ export function KelWebView() {
       <iframe
         src={url}
         sandbox=""
+        referrerPolicy="no-referrer"
         title={title || url}
         style={frameStyle}
         onLoad={() => finished(url)}
