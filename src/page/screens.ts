@@ -2,6 +2,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/utils/navigation';
 
+import { prefetchImages } from './prefetch_images';
 import { ScreenPlaceholder } from './screen_placeholder';
 
 export type ScreenName = Exclude<RouteName, 'Splash'>;
@@ -16,7 +17,11 @@ export const SCREEN_RETRY_MS = 2000;
  * holds only the splash; each screen is a chunk of its own there.
  */
 const MODULES: ModuleLoaders = {
-  Login: () => import('./login/login_page').then((module) => module.LoginPage),
+  Login: () =>
+    import('./login/login_page').then((module) => {
+      prefetchImages(module.loginImages);
+      return module.LoginPage;
+    }),
   Register: () => import('./login/register_page').then((module) => module.RegisterPage),
   ForgetPassword: () => import('./login/forget_page').then((module) => module.ForgetPasswordPage),
   Home: () => import('./home/HomePage').then((module) => module.HomePage),

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { UserModel } from '@/model/user_model';
 import { Holders } from '@/provider/holders';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
+
+import { loginImages } from './login_page';
 
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 
@@ -28,6 +31,14 @@ beforeEach(() => jest.useFakeTimers());
 cleanUpAfterEach();
 
 describe('LoginPage', () => {
+  it('draws only images that the start-up pause fetches ahead', async () => {
+    await openLogin();
+    const drawn = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(drawn().length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    for (const source of drawn()) expect(loginImages).toContain(source);
+  });
+
   it('shows its title, both fields with their keyboards and the links', async () => {
     await openLogin();
     expect(nameField().props.keyboardType).toBe('email-address');
