@@ -6,7 +6,6 @@ import { Holders } from '@/provider/holders';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { loginImages } from './login_page';
-
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 
 const pressBack = backButton();
