@@ -112,18 +112,20 @@ export async function measureLoad(
       .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS });
     if (errors.length > 0) throw new Error(`${kind} page errors: ${errors.join('; ')}`);
     const figures = await page.evaluate(
+      // No function declarations in here: tsx would wrap them in a helper the page lacks.
       ({ configPath, splashPath }) => {
-        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const resources = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).map((entry) => ({ entry, path: new URL(entry.name).pathname }));
         const stamps = window as { __benchFirstScreen?: number; __benchSplash?: number };
         const firstScreen = stamps.__benchFirstScreen ?? Number.NaN;
-        const pathOf = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
-        const scripts = resources.filter((entry) =>
-          /^\/_expo\/static\/js\/web\/[^/]+\.js$/.test(pathOf(entry)),
+        const scripts = resources.filter(({ path }) =>
+          /^\/_expo\/static\/js\/web\/[^/]+\.js$/.test(path),
         );
-        const entry = scripts.find((script) => /\/index-[^/]+\.js$/.test(script.name));
-        const config = resources.find((resource) => pathOf(resource) === configPath);
-        const image = resources.find((resource) => pathOf(resource) === splashPath);
-        const early = scripts.filter((script) => script.startTime < firstScreen);
+        const entry = scripts.find(({ path }) => /\/index-[^/]+\.js$/.test(path))?.entry;
+        const config = resources.find(({ path }) => path === configPath)?.entry;
+        const image = resources.find(({ path }) => path === splashPath)?.entry;
+        const early = scripts.filter((script) => script.entry.startTime < firstScreen);
         return {
           firstScreen,
           splash: stamps.__benchSplash ?? Number.NaN,
@@ -131,8 +133,8 @@ export async function measureLoad(
           scriptEnd: entry?.responseEnd ?? Number.NaN,
           configStart: config?.startTime ?? Number.NaN,
           configEnd: config?.responseEnd ?? Number.NaN,
-          firstLoadFiles: early.map((script) => pathOf(script).slice(1)),
-          firstLoadTransfer: early.reduce((sum, script) => sum + script.encodedBodySize, 0),
+          firstLoadFiles: early.map((script) => script.path.slice(1)),
+          firstLoadTransfer: early.reduce((sum, script) => sum + script.entry.encodedBodySize, 0),
         };
       },
       { configPath: CONFIG_PATH, splashPath: target.splashPath },
