@@ -3,6 +3,7 @@ import {
   UNMAPPED,
   decodeSegment,
   exclusiveCost,
+  launchModules,
   mergeGraphs,
   moduleGraph,
   packageOf,
@@ -55,11 +56,11 @@ test('the bundle text is split by the package each stretch maps to, with nothing
 test('leaving a package out drops its modules and what only they reach, not what others share', () => {
   // 0 (app) needs 1 (pkg) and 2 (shared); pkg needs 2 and 3 (only), which nothing else needs.
   const lines = [
-    '__d(function(){r(d[0]);r(d[1])},0,[1,2]);',
-    '__d(function(){r(d[0]);r(d[1])},1,[2,3]);',
-    '__d(function(){/* kept licence',
+    '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1])},0,[1,2]);',
+    '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1])},1,[2,3]);',
+    '__d(function(g,r,i,a,m,e,d){/* kept licence',
     '   comment */s()},2,[]);',
-    '__d(function(){o()},3,[]);',
+    '__d(function(g,r,i,a,m,e,d){o()},3,[]);',
     '__r(0);',
   ];
   const code = lines.join('\n');
@@ -90,20 +91,44 @@ test('leaving a package out drops its modules and what only they reach, not what
 test('the chunks of a split export are one graph: what only a later chunk reaches still counts', () => {
   // A module with import() lists its dependencies by index, with the chunks' paths.
   const entry = moduleGraph(
-    '__d(function(){i(d[0])},0,{"0":1,"paths":{"1":"/web/screen-0f.js"}});\n__r(0);',
+    '__d(function(g,r,i,a,m,e,d){i(d[0])},0,{"0":1,"paths":{"1":"/web/screen-0f.js"}});\n__r(0);',
     {
       sources: ['/r/src/a.ts'],
       mappings: 'AAAA;',
     },
   );
-  const chunk = moduleGraph('__d(function(){r(d[0])},1,[2]);\n__d(function(){o()},2,[]);', {
-    sources: ['/r/src/screen.ts', '/r/node_modules/only/i.js'],
-    mappings: 'AAAA;ACAA;',
-  });
+  const chunk = moduleGraph(
+    '__d(function(g,r,i,a,m,e,d){r(d[0])},1,[2]);\n__d(function(g,r,i,a,m,e,d){o()},2,[]);',
+    {
+      sources: ['/r/src/screen.ts', '/r/node_modules/only/i.js'],
+      mappings: 'AAAA;ACAA;',
+    },
+  );
   const graph = mergeGraphs([entry, chunk]);
   expect(graph.entries).toEqual([0]);
   expect(exclusiveCost(graph, ['only'])).toMatchObject({ modules: 1 });
   expect(exclusiveCost(graph, [OWN_CODE])).toMatchObject({ modules: 3 });
+});
+
+test('a launch runs what the entries reach by plain requires, not what they only import()', () => {
+  // 0 requires 1 plainly and imports 3 through the async loader (4); 1 requires 2 through
+  // importDefault; 5 is a module whose factory names its parameters otherwise.
+  const code = [
+    '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[2])(d[1],d.paths)},0,{"0":1,"1":3,"2":4,"paths":{"3":"/x.js"}});',
+    '__d(function(g,r,i,a,m,e,d){var x=i(d[0]);x.r(d[1])},1,[2,5]);',
+    '__d(function(g,r,i,a,m,e,d){},2,[]);',
+    '__d(function(g,r,i,a,m,e,d){},3,[]);',
+    '__d(function(g,r,i,a,m,e,d){},4,[]);',
+    '__d(function(t,n,o,l,u,c,s){n(s[0])},5,[3,null]);',
+    '__r(0);',
+  ].join('\n');
+  const graph = moduleGraph(code, { sources: ['/r/src/a.ts'], mappings: 'AAAA;' });
+  expect(
+    launchModules(graph)
+      .map((module) => module.id)
+      .sort(),
+  ).toEqual([0, 1, 2, 4]);
+  expect(graph.modules.get(5)?.requires).toEqual([3]);
 });
 
 test('a bench rewrites its own section of the results and keeps the rest', () => {

@@ -1,12 +1,12 @@
-// bench/RESULTS.md holds the figures of several benches; each rewrites only its own section,
-// so hand-written notes and the other benches' figures survive a rerun.
+// `npm run bench` rewrites only its own marked section of bench/RESULTS.md, so the hand-written
+// notes around it survive a rerun.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const RESULTS_PATH = join(__dirname, 'RESULTS.md');
 
 const HEADING =
-  '# Benchmark results\n\nThe sections between the marker comments are written by the benches; rerun to refresh them.\n';
+  '# Benchmark results\n\nThe section between the marker comments is written by `npm run bench`; rerun to refresh it.\n';
 
 export function replaceSection(text: string, name: string, body: string): string {
   const begin = `<!-- ${name}:begin -->`;

@@ -8,9 +8,12 @@ import { getConfig } from 'expo/config';
 
 import developmentSettings from '../settings.development.json';
 import { compressWebBuild } from './compress_web';
+import { preloadImage } from './preload_image';
 import { WEB_EXPORT_ENV } from './web_export_env';
 
 const root = join(__dirname, '..');
+/** The image of the splash screen, which the page asks for before any script has run. */
+export const SPLASH_IMAGE = 'assets/imgs/google_logo.png';
 const dist = join(root, 'dist');
 const marker = join(dist, 'index.html');
 const sources = [
@@ -87,6 +90,12 @@ export function webBuildIsStale(): boolean {
   return bundledSettingsProblem(dist, configuredSettings()) !== undefined;
 }
 
+/** What every web export gets once Expo has written it, the bench's alike. */
+export function finishWebExport(distDir: string, splashImage = SPLASH_IMAGE): void {
+  preloadImage(distDir, splashImage);
+  compressWebBuild(distDir);
+}
+
 export function buildWeb(force = false): void {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app into dist/ ...');
@@ -98,7 +107,7 @@ export function buildWeb(force = false): void {
   if (result.status !== 0) throw new Error('The web export failed');
   const problem = bundledSettingsProblem(dist, configuredSettings());
   if (problem) throw new Error(`The web export is not the configured build: ${problem}`);
-  compressWebBuild(dist);
+  finishWebExport(dist);
 }
 
 if (require.main === module) {

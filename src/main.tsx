@@ -29,7 +29,6 @@ import { CnpUtils } from './utils/socket_utils';
 import { ToastUtils } from './utils/toast_utils';
 import { Button } from './widget/button_widget';
 import { DialogHost } from './widget/dialog_host';
-import { GestureHandlerRootView } from './widget/gesture_root';
 import { OverlayHost } from './widget/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -162,7 +161,7 @@ export function MySplashPage() {
 /** The root: built once; a change of language does not rebuild it. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <OverlayHost>
           <DialogHost>
@@ -180,7 +179,7 @@ export function MyApp() {
           </DialogHost>
         </OverlayHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { ls_neterr } from '@/language/language';
+
 import { createScreenLoader, SCREEN_RETRY_MS, type ScreenLoader, type ScreenName } from './screens';
 
 const NAMES: ScreenName[] = [
@@ -88,12 +90,16 @@ describe('screens that load when first needed', () => {
     expect(fetches.calls).toEqual(['Home', 'Home']);
   });
 
-  it('a screen on the stack whose module failed to download tries again after a pause and then shows', async () => {
+  it('a screen on the stack whose module failed to download says so, tries again after a pause and then shows', async () => {
     jest.useFakeTimers();
     const fetches = scriptedModules();
     const loader = createScreenLoader(fetches.modules);
     render(createElement(screenOf(loader, 'Setting')));
+    // On its way: the busy indicator, no message.
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(ls_neterr())).toBeNull();
     await act(async () => fetches.fail('Setting'));
+    expect(screen.getByText(ls_neterr())).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(SCREEN_RETRY_MS - 1);
     });
@@ -102,7 +108,11 @@ describe('screens that load when first needed', () => {
       jest.advanceTimersByTime(1);
     });
     expect(fetches.calls).toEqual(['Setting', 'Setting']);
+    // Still trying: the message stays until the code is there.
+    expect(screen.getByText(ls_neterr())).toBeOnTheScreen();
     await act(async () => fetches.arrive('Setting'));
     expect(screen.getByText('Setting screen')).toBeOnTheScreen();
+    expect(screen.queryByText(ls_neterr())).toBeNull();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 });

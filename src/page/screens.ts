@@ -2,6 +2,9 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/utils/navigation';
 
+import { prefetchImages } from './prefetch_images';
+import { ScreenPlaceholder } from './screen_placeholder';
+
 export type ScreenName = Exclude<RouteName, 'Splash'>;
 type Loader = () => ComponentType;
 type ModuleLoaders = Readonly<Record<ScreenName, () => Promise<ComponentType>>>;
@@ -14,7 +17,11 @@ export const SCREEN_RETRY_MS = 2000;
  * holds only the splash; each screen is a chunk of its own there.
  */
 const MODULES: ModuleLoaders = {
-  Login: () => import('./login/login_page').then((module) => module.LoginPage),
+  Login: () =>
+    import('./login/login_page').then((module) => {
+      prefetchImages(module.loginImages);
+      return module.LoginPage;
+    }),
   Register: () => import('./login/register_page').then((module) => module.RegisterPage),
   ForgetPassword: () => import('./login/forget_page').then((module) => module.ForgetPasswordPage),
   Home: () => import('./home/HomePage').then((module) => module.HomePage),
@@ -35,7 +42,6 @@ export interface ScreenLoader {
 export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
   const loaded = new Map<ScreenName, ComponentType>();
   const loads = new Map<ScreenName, Promise<ComponentType>>();
-  const shown = new Map<ScreenName, Promise<ComponentType>>();
 
   const load = (name: ScreenName): Promise<ComponentType> => {
     const known = loads.get(name);
@@ -49,36 +55,37 @@ export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
     return fetching;
   };
 
-  // A screen on the stack waits for its module however long the network takes.
-  const untilLoaded = (name: ScreenName): Promise<ComponentType> =>
-    load(name).catch(
-      () =>
-        new Promise<ComponentType>((resolve) => {
-          setTimeout(() => resolve(untilLoaded(name)), SCREEN_RETRY_MS);
-        }),
-    );
-
   const stableComponent = (name: ScreenName): ComponentType => {
     // Not Suspense: it holds back content that follows a fallback, and a late module would wait.
     function Screen() {
       const [Component, setComponent] = useState(() => loaded.get(name));
+      const [failed, setFailed] = useState(false);
+      // A screen on the stack waits for its module however long the network takes.
       useEffect(() => {
         if (Component !== undefined) return undefined;
         let mounted = true;
-        let waiting = shown.get(name);
-        if (!waiting) {
-          waiting = untilLoaded(name);
-          shown.set(name, waiting);
-        }
-        // untilLoaded never rejects: it tries again until the module is there.
-        void waiting.then((component) => {
-          if (mounted) setComponent(() => component);
-        });
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        const attempt = () => {
+          load(name).then(
+            (component) => {
+              if (mounted) setComponent(() => component);
+            },
+            () => {
+              if (!mounted) return;
+              setFailed(true);
+              retry = setTimeout(attempt, SCREEN_RETRY_MS);
+            },
+          );
+        };
+        attempt();
         return () => {
           mounted = false;
+          clearTimeout(retry);
         };
       }, [Component]);
-      return Component === undefined ? null : createElement(Component);
+      return Component === undefined
+        ? createElement(ScreenPlaceholder, { failed })
+        : createElement(Component);
     }
     // One component per route for the life of the process, so a screen never remounts when its module arrives.
     Screen.displayName = `${name}Screen`;

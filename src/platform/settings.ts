@@ -1,4 +1,6 @@
 import Constants from 'expo-constants';
 
+import type { Platform } from './types';
+
 /** The raw settings the build was made with (the app config's extra). */
-export const settings: Readonly<Record<string, unknown>> = Constants.expoConfig?.extra ?? {};
+export const settings: Platform['settings'] = Constants.expoConfig?.extra ?? {};

@@ -1,2 +1,3 @@
-// The root that the drawer's gestures need on a phone.
+// The root that the drawer's gestures need on a phone; the home screen puts it around the drawer,
+// so that the gesture and animation libraries load with that screen and not at launch.
 export { GestureHandlerRootView } from 'react-native-gesture-handler';

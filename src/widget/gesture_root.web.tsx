@@ -1,8 +1,8 @@
 import { View, type ViewProps } from 'react-native';
 
 /**
- * In the browser the drawer's gestures need no root view, so the gesture library, and the
- * animation library it brings, arrive with the home screen's code instead of before the splash.
+ * In the browser the drawer's gestures need no root view, so the home screen's code carries
+ * neither the gesture library nor the animation library it brings.
  */
 export function GestureHandlerRootView(props: ViewProps) {
   return <View {...props} />;

@@ -31,6 +31,7 @@ import {
 import { useNotifier } from '@/use_notifier';
 import { AppUpdateUtils } from '@/utils/update_utils';
 import { hiddenWhile, subheading } from '@/widget/a11y';
+import { GestureHandlerRootView } from '@/widget/gesture_root';
 import { useFocusWhen } from '@/widget/use_focus_when';
 
 import { getDrawer } from './home_drawer';
@@ -124,17 +125,22 @@ export function HomePage() {
 
   useDoubleBackExit();
 
+  // The drawer is the only user of gestures: their root comes with it, so that a phone does not
+  // load the gesture and animation libraries at launch.
   return (
-    <Drawer.Navigator
-      drawerContent={getDrawer}
-      screenOptions={{ headerShown: false, overlayAccessibilityLabel: ls_a11y_close() }}
-    >
-      <Drawer.Screen name="HomeBody" component={HomeBody} />
-    </Drawer.Navigator>
+    <GestureHandlerRootView style={styles.gestures}>
+      <Drawer.Navigator
+        drawerContent={getDrawer}
+        screenOptions={{ headerShown: false, overlayAccessibilityLabel: ls_a11y_close() }}
+      >
+        <Drawer.Screen name="HomeBody" component={HomeBody} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  gestures: { flex: 1 },
   page: { flex: 1, backgroundColor: fff5f5f5 },
   // The title keeps clear of the menu button when large text makes it wrap.
   titleBar: {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UserModel } from '@/model/user_model';
@@ -6,6 +7,7 @@ import { Holders } from '@/provider/holders';
 import { resetTo } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
+import { loginImages } from './login_page';
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 
 const pressBack = backButton();
@@ -35,6 +37,14 @@ beforeEach(() => jest.useFakeTimers());
 cleanUpAfterEach();
 
 describe('LoginPage', () => {
+  it('draws only images that the start-up pause fetches ahead', async () => {
+    await openLogin();
+    const drawn = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(drawn().length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    for (const source of drawn()) expect(loginImages).toContain(source);
+  });
+
   it('shows its title, both fields with their keyboards and the links', async () => {
     await openLogin();
     expect(nameField().props.keyboardType).toBe('email-address');

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
-import { Text, View } from 'react-native';
+import { type ImageSourcePropType, Text, View } from 'react-native';
 
 import { ls_a11y_clear } from '@/language/accessibility';
 import {
@@ -28,6 +28,15 @@ import { PasswordField } from '@/widget/password_field';
 import { TextLink } from '@/widget/text_link';
 
 import { FIELD_FILL, LoginLayout, loginStyles } from './login_layout';
+
+/** Every image this screen draws, fetched while the start-up pause leaves the network idle. */
+export const loginImages = [
+  require('../../../assets/imgs/google_top_logo.png'),
+  require('../../../assets/imgs/login_ico_clear.png'),
+  require('../../../assets/imgs/login_ico_close.png'),
+  require('../../../assets/imgs/login_ico_open.png'),
+  require('../../../assets/imgs/sanjiao.png'),
+] as readonly ImageSourcePropType[];
 
 /** The sign-in screen: account name or e-mail and password. */
 export function LoginPage() {

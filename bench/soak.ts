@@ -5,13 +5,13 @@
 //
 //   npm run soak                      3 minutes
 //   ZARVO_SOAK_MINUTES=10 npm run soak  (at most 10)
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { cpus, totalmem, release, platform as osPlatform } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from './harness';
+import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from '../e2e/harness';
 import type { FaultKind, LoggedRequest } from '../sandbox/state';
 import { buildWeb } from '../scripts/build_web';
 import { API_PATHS } from '../src/network/api';
@@ -482,9 +482,7 @@ async function main(): Promise<void> {
     '',
     ...(notes.length > 0 ? ['Notes of the run:', '', ...notes.map((n) => `- ${n}`), ''] : []),
   ];
-  const bench = join(__dirname, '..', 'bench');
-  mkdirSync(bench, { recursive: true });
-  writeFileSync(join(bench, 'SOAK.md'), lines.join('\n'));
+  writeFileSync(join(__dirname, 'SOAK.md'), lines.join('\n'));
   console.log(lines.join('\n'));
   process.exit(passed ? 0 : 1);
 }
