@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ls_neterr } from '@/language/language';
 import { KelColors } from '@/style/kel_style';
+import { BusyPanel, MessagePanel } from '@/widget/message_panel';
 
 /**
  * What a screen shows until its code is there: the busy indicator while it is on its way, and
@@ -10,31 +11,11 @@ import { KelColors } from '@/style/kel_style';
 export function ScreenPlaceholder({ failed }: { failed: boolean }) {
   return (
     <View style={styles.page}>
-      {failed ? (
-        <View
-          style={styles.panel}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          <Text style={styles.text}>{ls_neterr()}</Text>
-        </View>
-      ) : (
-        <View
-          testID="screen-loading"
-          style={styles.panel}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityState={{ busy: true }}
-        >
-          <ActivityIndicator color={KelColors.white} size="large" />
-        </View>
-      )}
+      {failed ? <MessagePanel text={ls_neterr()} /> : <BusyPanel testID="screen-loading" />}
     </View>
   );
 }
 
-// The overlay's panel, so that a screen on its way looks like any other wait.
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -42,13 +23,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: KelColors.white,
   },
-  panel: {
-    maxWidth: '80%',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
-  },
-  text: { color: KelColors.white, fontSize: 14, textAlign: 'center' },
 });

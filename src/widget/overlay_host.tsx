@@ -1,16 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import { KelColors } from '@/style/kel_style';
 import { useNotifier } from '@/use_notifier';
 import { messageOverlay } from '@/utils/toast_utils';
+
+import { BusyPanel, MessagePanel } from './message_panel';
 
 /** Draws the toast or the busy indicator of `ToastUtils` over `children`. */
 export function OverlayHost({ children }: { children: ReactNode }) {
@@ -36,26 +30,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           onStartShouldSetResponder={masked ? () => true : undefined}
         >
           {content.kind === 'toast' ? (
-            <View
-              style={styles.panel}
-              accessible
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              <Text style={styles.text}>{content.text}</Text>
-            </View>
+            <MessagePanel text={content.text} />
           ) : (
-            <View
-              style={styles.panel}
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityState={{ busy: true }}
-            >
-              <ActivityIndicator color={KelColors.white} size="large" />
-              {content.status !== undefined && (
-                <Text style={[styles.text, styles.status]}>{content.status}</Text>
-              )}
-            </View>
+            <BusyPanel status={content.status} />
           )}
         </View>
       )}
@@ -68,14 +45,4 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
   mask: { backgroundColor: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'auto' },
   passThrough: { pointerEvents: 'none' },
-  panel: {
-    maxWidth: '80%',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: KelColors.overlayPanel,
-  },
-  text: { color: KelColors.white, fontSize: 14, textAlign: 'center' },
-  status: { marginTop: 8 },
 });
