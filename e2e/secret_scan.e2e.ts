@@ -139,7 +139,6 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await eventually(
     'a periodic refresh',
     () => sandbox.state.requests.filter((r) => r.path === '/api/mobile/get_device').length >= 3,
-    15_000,
   );
 
   // Change the password: that signs out to the login screen.

@@ -9,6 +9,7 @@ import { ConnectProvider } from './connect_provider';
 import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
+import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
@@ -21,6 +22,7 @@ const OPEN_ARGS = {
 
 let server: TestServer;
 let fake: FakePlatform;
+let requests: PipelineRequests;
 
 function nodeLine(ipSn = encipher('SN-77', KEY)): LineModel {
   const value = parseJson(
@@ -45,11 +47,9 @@ async function settle(): Promise<void> {
 }
 
 async function reportsDone(): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (CnpUtils.shared.isSavingDevice) {
-    if (Date.now() > deadline) throw new Error('the report did not end in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await requests.allEnded();
+  if (CnpUtils.shared.isSavingDevice)
+    throw new Error('every report ended, but isSavingDevice is set');
 }
 
 beforeAll(async () => {
@@ -58,6 +58,7 @@ beforeAll(async () => {
   fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
+  requests = trackPipelineRequests();
 });
 
 afterAll(async () => {
@@ -80,6 +81,9 @@ beforeEach(() => {
   driver.isSavingDevice = false;
   driver.statusListener = undefined;
 });
+
+// A report left in flight would land in the next test's recorded requests.
+afterEach(() => reportsDone());
 
 describe('a tap on the connect button reaches the engine', () => {
   const open: [string, unknown][] = [['open_cnp', OPEN_ARGS]];
@@ -181,9 +185,7 @@ describe('a tap on the connect button reaches the engine', () => {
 });
 
 describe('the status listener and a pending reconnect', () => {
-  afterEach(async () => {
-    // A report left in flight would land in the next test's recorded requests.
-    await reportsDone();
+  afterEach(() => {
     jest.clearAllTimers();
     jest.useRealTimers();
   });
@@ -246,9 +248,8 @@ describe('an engine command that fails inside the app', () => {
     await CnpUtils.shared.initVpnConfig();
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     fake.channels.answerEngine();
-    await reportsDone();
   });
 
   test.each([

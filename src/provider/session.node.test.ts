@@ -9,24 +9,29 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { control } from '../../sandbox/test_support';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { HoldingProxy } from '../../test/http_test_server';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
-// against the local service.
+// against the local service (through a proxy that can hold its answers).
 
 const NETWORK_ERROR = 'Network error, please check the network and try again';
 
 let sandbox: Sandbox;
+let proxy: HoldingProxy;
 let fake: FakePlatform;
 
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0, quiet: true });
-  fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
+  proxy = new HoldingProxy(sandbox.url);
+  await proxy.start();
+  fake = installFakePlatform({ settings: { apiBaseUrl: proxy.url } });
   fake.channels.answerDevice('SN-SESSION').answer(CNP_CHANNEL, 'close_cnp', () => true);
   await PreferencesUtils.shared.initSharedPreferences();
 });
 
 afterAll(async () => {
   ToastUtils.dismiss();
+  await proxy.stop();
   await sandbox.close();
 });
 
@@ -63,12 +68,8 @@ async function restarted(): Promise<UserProvider> {
   return user;
 }
 
-function fault(
-  kind: 'drop' | 'notJson' | 'delay',
-  path: string,
-  delayMs?: number,
-): Promise<unknown> {
-  return control(sandbox.url, 'faults', { kind, count: 1, path, delayMs });
+function fault(kind: 'drop' | 'notJson', path: string): Promise<unknown> {
+  return control(sandbox.url, 'faults', { kind, count: 1, path });
 }
 
 async function logOut(user: UserProvider) {
@@ -151,10 +152,10 @@ describe('automatic log-in with credentials that the service refuses', () => {
       'changed-elsewhere',
     );
     const user = await restarted();
-    await fault('delay', '/api/mobile/login', 300);
+    const refusal = proxy.holdNext('/api/mobile/login');
     const pending = user.autoLogin();
+    await refusal.answered;
     // Meanwhile the user logs out and in again with the new password.
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await user.usernameLogin(
       DEMO_ACCOUNT.username,
       'changed-elsewhere',
@@ -162,6 +163,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
       () => undefined,
     );
     const current = user.userModel;
+    refusal.release();
     expect(await pending).toBeUndefined();
     await settle();
     expect(user.userModel).toBe(current);
