@@ -9,6 +9,8 @@ import { api, rawRequest } from './test_support';
 import { compressWebBuild } from '../scripts/compress_web';
 
 let sandbox: Sandbox;
+/** Holds the build and, beside it, a file it must never serve: one folder per run. */
+let root: string;
 let dist: string;
 
 const INDEX = `<html><body>${'<p>web app</p>'.repeat(40)}</body></html>`;
@@ -39,7 +41,9 @@ const DECODE: Record<string, (body: Buffer) => Buffer> = {
 };
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(os.tmpdir(), 'zarvo-dist-'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'zarvo-dist-'));
+  dist = path.join(root, 'dist');
+  mkdirSync(dist);
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   mkdirSync(path.join(dist, '_expo'));
   writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
@@ -48,12 +52,12 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets', 'assets', 'imgs'), { recursive: true });
   writeFileSync(path.join(dist, IMAGE_PATH), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   compressWebBuild(dist);
-  writeFileSync(path.join(os.tmpdir(), 'zarvo-outside.txt'), 'outside');
+  writeFileSync(path.join(root, 'zarvo-outside.txt'), 'outside');
   sandbox = await createSandbox({ port: 0, quiet: true, distDir: dist });
 });
 afterAll(async () => {
   await sandbox.close();
-  rmSync(dist, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 describe('web build', () => {
