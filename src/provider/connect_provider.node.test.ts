@@ -80,10 +80,17 @@ beforeEach(() => {
   driver.isReconnecting = false;
   driver.isSavingDevice = false;
   driver.statusListener = undefined;
+  // The app's own timers (the toast's 2 s, the restart's 1 s) run on the fake clock, so no check
+  // races them; HTTP and the fakes' answers run on real turns.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
-// A report left in flight would land in the next test's recorded requests.
-afterEach(() => reportsDone());
+afterEach(async () => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  // A report left in flight would land in the next test's recorded requests.
+  await reportsDone();
+});
 
 describe('a tap on the connect button reaches the engine', () => {
   const open: [string, unknown][] = [['open_cnp', OPEN_ARGS]];
@@ -185,11 +192,6 @@ describe('a tap on the connect button reaches the engine', () => {
 });
 
 describe('the status listener and a pending reconnect', () => {
-  afterEach(() => {
-    jest.clearAllTimers();
-    jest.useRealTimers();
-  });
-
   test.each([
     [CnpStatus.connected, false, 0],
     [CnpStatus.disconnected, true, 1],
@@ -199,7 +201,6 @@ describe('the status listener and a pending reconnect', () => {
   ])(
     'a %s report leaves isReconnecting %s and restarts the engine %i time(s) a second later',
     async (status, pending, starts) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       new ConnectProvider().connectStatusDidUpdate();
       const driver = CnpUtils.shared;
       driver.isReconnecting = true;
