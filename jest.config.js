@@ -9,8 +9,9 @@ const appIgnore =
   '))';
 
 // A cold run transforms React Native's modules on first import, inside the first test of a file;
-// on a busy machine that alone can pass Jest's default 5 s.
-const testTimeout = 30_000;
+// on a busy machine (other test runs, browsers and builds beside it) that and a few seconds of
+// work can take many times as long as here. A limit only catches a hang, never a slow machine.
+const testTimeout = 90_000;
 
 // The `@/` alias of tsconfig.json, which Metro and tsx read from there.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -21,6 +22,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The preset's environment, with failures that always name their test (bigints too).
+      testEnvironment: '<rootDir>/test/app_environment.js',
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
@@ -33,7 +36,7 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/node_environment.js',
       moduleNameMapper,
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],

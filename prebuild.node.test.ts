@@ -58,7 +58,8 @@ beforeAll(() => {
     );
     runs[platform] = { status: run.status, output: `${run.stdout}${run.stderr}` };
   }
-}, 120_000);
+  // Two prebuilds take about half a minute here; a loaded machine, many times that.
+}, 600_000);
 
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });

@@ -1,4 +1,12 @@
-import { control, eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
+import {
+  control,
+  eventually,
+  journeyPerTest,
+  logIn,
+  NAME_FIELD,
+  PASSWORD_FIELD,
+  stillness,
+} from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 import { mailCode } from '../sandbox/test_support';
 import { API_PATHS } from '../src/network/api';
@@ -14,7 +22,7 @@ async function openDrawer(): Promise<void> {
   await journey.page.getByRole('button', { name: 'Open menu' }).click();
   await journey.page.getByRole('button', { name: 'Log Out' }).waitFor();
   // Let the slide-in finish, so screenshots and taps see the drawer where it rests.
-  await journey.page.waitForTimeout(400);
+  await stillness(journey.page);
 }
 
 /** The refreshes the service has answered so far; the home screen asks every 5 s. */
@@ -65,7 +73,7 @@ test('a wrong password shows the service message and keeps the fields', async ()
   await page.getByRole('textbox', { name: NAME_FIELD }).fill(DEMO_ACCOUNT.username);
   await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Incorrect account or password').waitFor();
+  await journey.shown('Incorrect account or password');
   await journey.screenshot('refused');
   expect(await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).inputValue()).toBe(
     'not-the-password',
@@ -149,7 +157,7 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await page.getByText('Reset your Password').waitFor();
   await page.getByRole('textbox', { name: NAME_FIELD }).fill(DEMO_ACCOUNT.email);
   await page.getByRole('button', { name: 'Get it' }).click();
-  await page.getByRole('button', { name: '59 seconds' }).waitFor();
+  await journey.shown('59 seconds', 'button');
   const code = await mailCode(sandbox.url, DEMO_ACCOUNT.email);
   if (code === null) throw new Error('the service holds no code for the demo account');
   await page.getByRole('textbox', { name: 'Input your verification code' }).fill(code);
@@ -157,7 +165,7 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await page.getByRole('textbox', { name: 'Input your password again' }).fill('reset-pass-2');
   await journey.screenshot('reset');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Successful').waitFor();
+  await journey.shown('Successful');
   await page.getByText('Log In', { exact: true }).waitFor();
   await logIn(journey.page, DEMO_ACCOUNT.username, 'reset-pass-2');
 });
@@ -254,11 +262,10 @@ test('a change of the exit IP on the service reconnects the engine', async () =>
   await page.getByText('Connected', { exact: true }).waitFor();
   expect(sandbox.state.engineOpens).toBe(1);
   await control(sandbox, 'node', { out_ip: '198.51.100.23' });
-  await page.getByText('198.51.100.23').waitFor({ timeout: 15_000 });
+  await page.getByText('198.51.100.23').waitFor();
   await eventually(
     'a second engine start with the new line',
     () => sandbox.state.engineOpens === 2,
-    15_000,
   );
   await page.getByText('Connected', { exact: true }).waitFor();
   await journey.screenshot('reconnected');

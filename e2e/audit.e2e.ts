@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { control, journeyPerTest, logIn } from './harness';
+import { control, journeyPerTest, logIn, stillness } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 
 const journey = journeyPerTest();
@@ -9,7 +9,7 @@ const journey = journeyPerTest();
 /** Audits what the page shows now under `screen`'s name, after a screenshot of it. */
 async function audit(found: Record<string, string[]>, screen: string): Promise<void> {
   // Let slide-ins and fades end: axe judges what is drawn.
-  await journey.page.waitForTimeout(400);
+  await stillness(journey.page);
   await journey.screenshot(screen);
   const violations = await seriousViolations(journey.page);
   if (violations.length > 0) found[screen] = violations;
@@ -118,11 +118,11 @@ test('every screen a user reaches passes the automated audit, in both languages'
   await page.getByRole('button', { name: 'Language English' }).click();
   await page.getByRole('combobox').selectOption('繁体中文');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('heading', { name: '設置' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: '設置' }).waitFor();
   await page.getByText('更改中……').waitFor({ state: 'detached' });
   await audit(found, 'settings-chinese');
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('代理資訊').waitFor({ timeout: 10_000 });
+  await page.getByText('代理資訊').waitFor();
   await audit(found, 'drawer-chinese');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '開啟選單' }).waitFor();

@@ -10,6 +10,19 @@ import { DEMO_ACCOUNT } from '../sandbox/state';
 
 const artifacts = join(__dirname, 'artifacts');
 
+/**
+ * How long one step of a journey may take. A quiet machine needs a second or two; a loaded one
+ * (other test runs, browsers and builds beside it) many times that, and a verdict never hangs on
+ * the machine's speed.
+ */
+export const STEP_TIMEOUT_MS = 60_000;
+
+/** A text the page has shown, with the role of the control it sits in ('' for none). */
+export interface ShownText {
+  role: string;
+  text: string;
+}
+
 export interface Journey {
   sandbox: Sandbox;
   browser: Browser;
@@ -20,6 +33,12 @@ export interface Journey {
   pageErrors: string[];
   /** Every `securitypolicyviolation` of the page: closing a journey that saw one fails it. */
   policyViolations: string[];
+  /**
+   * Waits until the page has shown `text` (a part of it, or a match of the pattern), in a control
+   * of `role` if given, at any moment since the journey began: a toast or a countdown step is
+   * seen however briefly it shows and however slowly this machine looks.
+   */
+  shown(text: string | RegExp, role?: string): Promise<void>;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -34,6 +53,7 @@ export async function startJourney(name: string): Promise<Journey> {
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   return {
     browser,
@@ -47,9 +67,53 @@ export async function startJourney(name: string): Promise<Journey> {
 const POLICY_BINDING = 'zarvoPolicyViolation';
 
 /**
+ * Runs in the page before its own scripts, on every load: hands each text that appears or
+ * changes, with the role of the control around it, to the journey.
+ */
+function recordShownTexts(): void {
+  const sent = new Set<string>();
+  const page = window as unknown as { zarvoShown(texts: ShownText[]): void };
+  const add = (role: string, text: string, batch: ShownText[]): void => {
+    if (text === '' || text.length > 2000 || sent.has(`${role}\n${text}`)) return;
+    sent.add(`${role}\n${text}`);
+    batch.push({ role, text });
+  };
+  // A text, and the name of the control it sits in where a label gives it one ("59 seconds"
+  // for a button that reads "59S").
+  const note = (element: Element | null, batch: ShownText[]): void => {
+    if (!element) return;
+    const control = element.closest('[role]');
+    const role = control?.getAttribute('role') ?? '';
+    add(role, element.textContent?.replace(/\s+/g, ' ').trim() ?? '', batch);
+    add(role, control?.getAttribute('aria-label')?.trim() ?? '', batch);
+  };
+  new MutationObserver((mutations) => {
+    const batch: ShownText[] = [];
+    for (const mutation of mutations) {
+      if (mutation.type === 'characterData') note(mutation.target.parentElement, batch);
+      if (mutation.type === 'attributes' && mutation.target instanceof Element)
+        note(mutation.target, batch);
+      for (const node of mutation.addedNodes) {
+        const element = node instanceof Element ? node : node.parentElement;
+        note(element, batch);
+        // A control that arrives inside a larger part keeps its own name.
+        if (node instanceof Element)
+          for (const inner of node.querySelectorAll('[role]')) note(inner, batch);
+      }
+    }
+    if (batch.length > 0) page.zarvoShown(batch);
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['aria-label'],
+  });
+}
+
+/**
  * What every journey keeps of its page: console lines, uncaught errors, content security policy
- * violations (in every frame, reported through a binding that the policy does not govern), and
- * numbered screenshots.
+ * violations (in every frame, reported through a binding that the policy does not govern), shown
+ * texts and numbered screenshots.
  */
 async function watched(
   name: string,
@@ -75,6 +139,9 @@ async function watched(
       true,
     );
   }, POLICY_BINDING);
+  const shownTexts: ShownText[] = [];
+  await page.exposeFunction('zarvoShown', (texts: ShownText[]) => shownTexts.push(...texts));
+  await page.addInitScript(recordShownTexts);
   mkdirSync(artifacts, { recursive: true });
   let shot = 0;
   return {
@@ -83,6 +150,14 @@ async function watched(
     consoleLines,
     pageErrors,
     policyViolations,
+    shown: (text, role) =>
+      eventually(`the page to show ${String(text)}${role ? ` in a ${role}` : ''}`, () =>
+        shownTexts.some(
+          (shown) =>
+            (role === undefined || shown.role === role) &&
+            (typeof text === 'string' ? shown.text.includes(text) : text.test(shown.text)),
+        ),
+      ),
     async screenshot(step: string) {
       shot += 1;
       await page.screenshot({
@@ -148,6 +223,7 @@ export function journeyPerTest(options: JourneyOptions = {}): Journey {
     get policyViolations() {
       return now().policyViolations;
     },
+    shown: (text, role) => now().shown(text, role),
     screenshot: (step) => now().screenshot(step),
     close: () => now().close(),
   };
@@ -157,7 +233,7 @@ export function journeyPerTest(options: JourneyOptions = {}): Journey {
 export async function eventually(
   what: string,
   check: () => boolean | Promise<boolean>,
-  timeoutMs = 10_000,
+  timeoutMs = STEP_TIMEOUT_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -222,10 +298,44 @@ export async function startProfileJourney(
     locale,
     args: BROWSER_ARGS,
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = context.pages()[0] ?? (await context.newPage());
   return await watched(name, sandbox, page, async () => {
     await context.close();
     await sandbox.close();
     rmSync(profile, { recursive: true, force: true });
   });
+}
+
+/**
+ * Waits until nothing on the page moves (a slide-in, a fade): no finite animation running, and
+ * every control and text where it was, as opaque as it was, one frame before. What is measured or
+ * drawn next is the screen where it rests, however slowly this machine draws it.
+ */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const held = window as unknown as { zarvoLastFrame?: string };
+      const animating = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        );
+      const frame = JSON.stringify(
+        [...document.querySelectorAll('[role], [dir="auto"]')]
+          .filter((element) => !element.closest('[role="progressbar"]'))
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height, getComputedStyle(element).opacity];
+          }),
+      );
+      const still = !animating && frame === held.zarvoLastFrame;
+      held.zarvoLastFrame = frame;
+      return still;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }

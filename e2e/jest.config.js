@@ -9,5 +9,6 @@ module.exports = {
   rootDir: '..',
   displayName: 'e2e',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  testTimeout: 120_000,
+  // A journey takes seconds to a minute; many times that on a loaded machine.
+  testTimeout: 300_000,
 };

@@ -36,7 +36,7 @@ async function tabStops(page: Page, presses: number): Promise<string[]> {
 }
 
 async function expectFocusOn(page: Page, name: string): Promise<void> {
-  await eventually(`the focus on ${name}`, async () => (await focusedName(page)) === name, 3000);
+  await eventually(`the focus on ${name}`, async () => (await focusedName(page)) === name);
 }
 
 test('a new account registers and reaches home with the keyboard alone; the drawer and the log-out dialog take the focus and give it back', async () => {
@@ -160,12 +160,12 @@ test('Escape closes the language sheet, which keeps the focus while open and giv
   await page.keyboard.press('Enter');
   await picker.selectOption('繁体中文');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('heading', { name: '設置' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: '設置' }).waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
 
   // Back home, the labels follow too, the drawer's backdrop among them.
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('代理資訊').waitFor({ timeout: 10_000 });
+  await page.getByText('代理資訊').waitFor();
   await page.getByRole('button', { name: '關閉' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '開啟選單' }).waitFor();

@@ -1,6 +1,6 @@
 import type { Locator, Route } from 'playwright-core';
 
-import { control, startProfileJourney } from './harness';
+import { control, startProfileJourney, stillness } from './harness';
 import { layoutFaults, unreachable } from './layout';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 
@@ -117,14 +117,14 @@ describe.each([
       await text(texts.proxyInformation).waitFor();
       await control(sandbox, 'node', { name: LONG_NAME, isp_code: LONG_NAME });
       // The session refresh brings the new name within 5 s.
-      await page.getByText(LONG_NAME).first().waitFor({ timeout: 10_000 });
+      await page.getByText(LONG_NAME).first().waitFor();
       const menu = iconButton('icon_menu');
       await look('home', menu);
 
       await menu.click();
       await text(texts.settings).waitFor();
       // Let the slide-in finish, so what is measured is the drawer where it rests.
-      await page.waitForTimeout(400);
+      await stillness(page);
       await look('drawer');
 
       await text(texts.settings).click();

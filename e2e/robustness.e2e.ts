@@ -67,7 +67,7 @@ test('a session the service forgot, with the password changed elsewhere, leads t
     'changed-elsewhere',
   );
   await page.reload();
-  await page.getByText('Incorrect account or password').waitFor();
+  await journey.shown('Incorrect account or password');
   await page.getByRole('button', { name: 'Continue' }).waitFor();
   await journey.screenshot('refused-at-start');
   expect(await page.getByText('Proxy Information').count()).toBe(0);

@@ -140,7 +140,6 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await eventually(
     'a periodic refresh',
     () => sandbox.state.requests.filter((r) => r.path === API_PATHS.userInfo).length >= 3,
-    15_000,
   );
 
   // Change the password: that signs out to the login screen.

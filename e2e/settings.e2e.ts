@@ -22,9 +22,9 @@ test('switching to Traditional Chinese changes every text, and back to English',
   await openFromDrawer('Settings');
   await page.getByRole('button', { name: 'Change Password' }).waitFor();
   await pickLanguage('Language', '繁体中文', 'Confirm');
-  await page.getByText('Changing...').waitFor();
+  await journey.shown('Changing...');
   // The drawer behind holds the same text.
-  await page.getByRole('heading', { name: '設置' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: '設置' }).waitFor();
   for (const text of ['更改密碼', '語言', '繁体中文'])
     await page.getByText(text, { exact: true }).waitFor();
   // Screens underneath keep their old texts until they are next built; this one shows none.
@@ -35,7 +35,7 @@ test('switching to Traditional Chinese changes every text, and back to English',
 
   await page.getByRole('button', { name: '返回' }).click();
   // The home screen shows the new language at its next rebuild, at the latest with the refresh.
-  await page.getByText('代理資訊').waitFor({ timeout: 10_000 });
+  await page.getByText('代理資訊').waitFor();
   for (const text of ['設備名稱', '本機IP', '未連接', '國家'])
     await page.getByText(text, { exact: true }).waitFor();
   expect(await page.getByText('Proxy Information').filter({ visible: true }).count()).toBe(0);
@@ -44,7 +44,7 @@ test('switching to Traditional Chinese changes every text, and back to English',
   // The drawer stayed open behind the settings screen, now in Chinese as well.
   await page.getByRole('button', { name: '設置' }).click();
   await pickLanguage('語言', 'English', '確認');
-  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await journey.screenshot('settings-english');
 });
 

@@ -17,7 +17,7 @@ test('an optional update shows its close icon, its progress in the button and cl
   await journey.screenshot('optional');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Update now' }).click();
-  await page.getByRole('button', { name: /^Downloading\s+\d+%$/ }).waitFor();
+  await journey.shown(/^Downloading\s+\d+%$/, 'button');
   await journey.screenshot('downloading');
   expect((await download).suggestedFilename()).toBe('ZarvoCloudControl.apk');
   await page.getByText('Discover a new version').waitFor({ state: 'detached' });
@@ -58,13 +58,11 @@ test('a stalled download turns into the website form after 15 s', async () => {
   await reachHome(journey);
   await page.getByRole('button', { name: 'Update now' }).click();
   await page.getByRole('button', { name: /^Downloading\s+\d+%$/ }).waitFor();
-  await page
-    .getByText(/there seems to be an error in the update process/)
-    .waitFor({ timeout: 25_000 });
+  await page.getByText(/there seems to be an error in the update process/).waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).isVisible()).toBe(true);
   await page.getByRole('button', { name: 'Go Now' }).waitFor();
   await journey.screenshot('stalled');
-}, 60_000);
+});
 
 test('without a website stored, "Go Now" does nothing and the dialog stays', async () => {
   const { page, sandbox } = journey;

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// A command answers a mistake in about a second; a loaded machine may take many times that.
+const COMMAND_LIMIT_MS = 90_000;
+jest.setTimeout(COMMAND_LIMIT_MS + 30_000);
 
 interface Run {
   status: number | null;
@@ -16,7 +19,7 @@ function run(script: string, args: string[], env: Record<string, string> = {}): 
     execFile(
       TSX,
       [path.join(ROOT, script), ...args],
-      { cwd: ROOT, timeout: 20_000, env: { ...process.env, ...env } },
+      { cwd: ROOT, timeout: COMMAND_LIMIT_MS, env: { ...process.env, ...env } },
       (error, stdout, stderr) => {
         resolve({
           status: error ? (typeof error.code === 'number' ? error.code : null) : 0,

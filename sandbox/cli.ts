@@ -1,6 +1,8 @@
 // The command-line side of the local service, shared by `npm run sandbox` and `npm start`: a
 // mistake in the arguments or a port that cannot be had ends in one line and exit status 1.
-import { createSandbox, type Sandbox } from './server';
+// The service's modules load only once the arguments have been judged, so a mistake is told at
+// once, even on a busy machine.
+import type { Sandbox } from './server';
 
 export interface ServiceArgs {
   port: number;
@@ -63,6 +65,7 @@ function startFailure(error: unknown, port: number): string {
 }
 
 export async function startService(args: ServiceArgs): Promise<Sandbox> {
+  const { createSandbox } = await import('./server');
   try {
     return await createSandbox(args);
   } catch (error) {

@@ -1,5 +1,4 @@
 import { exitWith, readArgs, startService } from './cli';
-import { DEMO_ACCOUNT } from './state';
 
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2), {
@@ -8,6 +7,7 @@ async function main(): Promise<void> {
     takesDist: true,
   });
   const sandbox = await startService(args);
+  const { DEMO_ACCOUNT } = await import('./state');
   console.log(`Zarvo local service at ${sandbox.url}`);
   console.log(sandbox.distDir ? `Web app from ${sandbox.distDir}` : 'No web build found: API only');
   console.log(

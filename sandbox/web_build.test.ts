@@ -12,6 +12,8 @@ import { compressWebBuild } from '../scripts/compress_web';
 import { API_PATHS } from '../src/network/api';
 
 let sandbox: Sandbox;
+/** Holds the build and, beside it, a file it must never serve: one folder per run. */
+let root: string;
 let dist: string;
 
 const STYLE = 'body{margin:0}';
@@ -43,7 +45,9 @@ const DECODE: Record<string, (body: Buffer) => Buffer> = {
 };
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(os.tmpdir(), 'zarvo-dist-'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'zarvo-dist-'));
+  dist = path.join(root, 'dist');
+  mkdirSync(dist);
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   mkdirSync(path.join(dist, '_expo'));
   writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
@@ -52,7 +56,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets', 'assets', 'imgs'), { recursive: true });
   writeFileSync(path.join(dist, IMAGE_PATH), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   compressWebBuild(dist);
-  writeFileSync(path.join(os.tmpdir(), 'zarvo-outside.txt'), 'outside');
+  writeFileSync(path.join(root, 'zarvo-outside.txt'), 'outside');
   // The policy names the origins these settings give; without them, the page's own alone.
   for (const name of ORIGIN_SETTINGS) {
     savedSettings[name] = process.env[name];
@@ -62,7 +66,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await sandbox.close();
-  rmSync(dist, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
   for (const [name, value] of Object.entries(savedSettings)) {
     if (value !== undefined) process.env[name] = value;
   }

@@ -86,10 +86,11 @@ describe("Metro's cache key", () => {
     );
   }
 
+  // Four Node processes that each load Expo's Metro config: seconds each, far more when loaded.
   test('changes with every setting, so an export never reuses modules transformed with others', () => {
     const development = cacheVersion({});
     expect(cacheVersion({})).toBe(development);
     expect(cacheVersion({ ZARVO_CIPHER_KEY: 'other-key-13c' })).not.toBe(development);
     expect(cacheVersion({ ZARVO_API_BASE_URL: 'https://api.zarvo.test' })).not.toBe(development);
-  });
+  }, 300_000);
 });

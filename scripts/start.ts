@@ -1,18 +1,18 @@
 // One command for a newcomer: the web app and the local service on one origin.
-import { buildWeb } from './build_web';
 import { exitWith, readArgs, readPort, startService } from '../sandbox/cli';
-import { DEMO_ACCOUNT } from '../sandbox/state';
 
 async function start(): Promise<void> {
   const defaultPort = process.env.PORT === undefined ? 8765 : readPort(process.env.PORT, 'PORT');
-  // Read before the build, so that a mistake is told at once and not after it.
+  // Read before the build and its modules load, so that a mistake is told at once.
   const args = readArgs(process.argv.slice(2), {
     command: 'npm start --',
     defaultPort,
     takesDist: false,
   });
+  const { buildWeb } = await import('./build_web');
   buildWeb();
   const sandbox = await startService(args);
+  const { DEMO_ACCOUNT } = await import('../sandbox/state');
   console.log(`\nZarvo Cloud Control is running at ${sandbox.url}`);
   console.log(
     `Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (e-mail ${DEMO_ACCOUNT.email})`,

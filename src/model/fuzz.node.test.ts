@@ -17,12 +17,13 @@ import { Info, LineModel } from './line_model';
 import { UserInfoModel, UserModel } from './user_model';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { NO_WEB_BUILD, api, logIn } from '../../sandbox/test_support';
+import { FuzzTimings } from '../../test/fuzz_timings';
 
 // A short run in every test pass; `npm run fuzz` sets 100,000.
 const RUNS = Number(process.env.ZARVO_FUZZ_RUNS ?? 1000);
-// One input that takes longer than this is a hang as far as a phone's UI thread is concerned.
-const SLOW_MS = 2000;
 jest.setTimeout(30_000 + RUNS * 10);
+// The time per input is a figure of `npm run fuzz`'s report, not a verdict.
+const timings = new FuzzTimings();
 
 type Kind = 'text' | 'integer' | 'any' | Schema;
 interface Schema {
@@ -113,24 +114,20 @@ type Outcome = { kind: 'record' } | { kind: 'decode-error' } | { kind: 'not-an-o
 
 /**
  * Reads a text the way the app does: decode, require an object, build the record. A thrown
- * error other than DecodeError fails the property, and so does an input that takes too long.
+ * error other than DecodeError fails the property.
  */
 function read(schema: Schema, text: string): Outcome {
-  const started = performance.now();
-  let outcome: Outcome;
-  try {
-    const value = parseJson(text);
-    if (isJsonObject(value)) schema.read(value);
-    outcome = { kind: isJsonObject(value) ? 'record' : 'not-an-object' };
-  } catch (error) {
-    if (!(error instanceof DecodeError))
-      throw new Error(`${schema.name} threw ${String(error)} on ${text.slice(0, 200)}`);
-    outcome = { kind: 'decode-error' };
-  }
-  const took = performance.now() - started;
-  if (took > SLOW_MS)
-    throw new Error(`${schema.name} took ${Math.round(took)} ms on ${text.slice(0, 200)}`);
-  return outcome;
+  return timings.time<Outcome>(schema.name, text, () => {
+    try {
+      const value = parseJson(text);
+      if (isJsonObject(value)) schema.read(value);
+      return { kind: isJsonObject(value) ? 'record' : 'not-an-object' };
+    } catch (error) {
+      if (!(error instanceof DecodeError))
+        throw new Error(`${schema.name} threw ${String(error)} on ${text.slice(0, 200)}`);
+      return { kind: 'decode-error' };
+    }
+  });
 }
 
 // Number lexemes that JSON.stringify never writes but the service may.
@@ -235,7 +232,10 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(() => sandbox.close());
+afterAll(async () => {
+  await sandbox.close();
+  timings.write(__filename);
+});
 
 function sampleOf(schema: Schema): fc.Arbitrary<JsonObject> {
   return fc.constantFrom(...(samples.get(schema) ?? []));

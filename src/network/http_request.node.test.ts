@@ -268,9 +268,7 @@ test('an answer that does not come within 150 s gives the network-error result',
   try {
     server.reply({ body: '{"ret":0}', delayMs: 200_000 });
     const pending = KelRequest.shared.post(new Api_UserInfo().setInfo());
-    while (server.requests.length === 0) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await server.untilRequests(1);
     jest.advanceTimersByTime(149_999);
     await new Promise((resolve) => setImmediate(resolve));
     let settled = false;
@@ -405,6 +403,10 @@ describe('answer size', () => {
   test('an answer that never ends is given up at the maximum, without waiting for its end', async () => {
     let sent = 0;
     let closed = false;
+    let seeClosed = (): void => undefined;
+    const gone = new Promise<void>((resolve) => {
+      seeClosed = resolve;
+    });
     await against(
       (_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -415,13 +417,14 @@ describe('answer size', () => {
         res.on('drain', pump);
         res.on('close', () => {
           closed = true;
+          seeClosed();
         });
         pump();
       },
       async () => {
         expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(-999n);
-        for (let turn = 0; !closed && turn < 200; turn += 1)
-          await new Promise((resolve) => setTimeout(resolve, 10));
+        // The app gave up: its end of the connection goes, however long the machine takes.
+        await gone;
         expect(closed).toBe(true);
         expect(sent).toBeLessThan(16 * MAX_ANSWER_BYTES);
       },

@@ -10,6 +10,7 @@ import { ConnectProvider } from './connect_provider';
 import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
+import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
@@ -22,6 +23,7 @@ const OPEN_ARGS = {
 
 let server: TestServer;
 let fake: FakePlatform;
+let requests: PipelineRequests;
 
 function nodeLine(ipSn = encipher('SN-77', KEY)): LineModel {
   const value = parseJson(
@@ -46,11 +48,9 @@ async function settle(): Promise<void> {
 }
 
 async function reportsDone(): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (CnpUtils.shared.isSavingDevice) {
-    if (Date.now() > deadline) throw new Error('the report did not end in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await requests.allEnded();
+  if (CnpUtils.shared.isSavingDevice)
+    throw new Error('every report ended, but isSavingDevice is set');
 }
 
 beforeAll(async () => {
@@ -59,6 +59,7 @@ beforeAll(async () => {
   fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
+  requests = trackPipelineRequests();
 });
 
 afterAll(async () => {
@@ -80,6 +81,16 @@ beforeEach(() => {
   driver.isReconnecting = false;
   driver.isSavingDevice = false;
   driver.statusListener = undefined;
+  // The app's own timers (the toast's 2 s, the restart's 1 s) run on the fake clock, so no check
+  // races them; HTTP and the fakes' answers run on real turns.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(async () => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  // A report left in flight would land in the next test's recorded requests.
+  await reportsDone();
 });
 
 describe('a tap on the connect button reaches the engine', () => {
@@ -182,13 +193,6 @@ describe('a tap on the connect button reaches the engine', () => {
 });
 
 describe('the status listener and a pending reconnect', () => {
-  afterEach(async () => {
-    // A report left in flight would land in the next test's recorded requests.
-    await reportsDone();
-    jest.clearAllTimers();
-    jest.useRealTimers();
-  });
-
   test.each([
     [CnpStatus.connected, false, 0],
     [CnpStatus.disconnected, true, 1],
@@ -198,7 +202,6 @@ describe('the status listener and a pending reconnect', () => {
   ])(
     'a %s report leaves isReconnecting %s and restarts the engine %i time(s) a second later',
     async (status, pending, starts) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       new ConnectProvider().connectStatusDidUpdate();
       const driver = CnpUtils.shared;
       driver.isReconnecting = true;
@@ -262,9 +265,8 @@ describe('an engine command that fails inside the app', () => {
     await CnpUtils.shared.initVpnConfig();
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     fake.channels.answerEngine();
-    await reportsDone();
   });
 
   const ERROR_TOAST = { kind: 'toast', text: 'There was an error connecting, please try again' };

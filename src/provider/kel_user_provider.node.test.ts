@@ -7,7 +7,7 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { TestServer } from '../../test/http_test_server';
+import { holdAnswer, TestServer } from '../../test/http_test_server';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -228,13 +228,15 @@ describe('reconciling the engine with the refreshed line', () => {
     server.reply({ body: lineAnswer({ out_ip: 'A' }) });
     await user.updateUserInfo();
     const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
+    const older = holdAnswer();
     server.reply(
-      { body: lineAnswer({ out_ip: 'OLD' }), delayMs: 150 },
+      { body: lineAnswer({ out_ip: 'OLD' }), held: older.released },
       { body: lineAnswer({ out_ip: 'A' }) },
     );
     const slow = user.updateUserInfo();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await server.untilRequests(server.requests.length + 1);
     await user.updateUserInfo();
+    older.release();
     await slow;
     expect(user.lineModel?.info?.outIp).toBe('A');
     expect(stop).not.toHaveBeenCalled();
@@ -311,14 +313,6 @@ const SESSION_ANSWER = JSON.stringify({
   ret: 0,
   ret_data: { session_id: 'S-NEW', info: { id: 1, username: 'ann' } },
 });
-
-async function requestArrived(count: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (server.requests.length < count) {
-    if (Date.now() > deadline) throw new Error('the request did not arrive in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 // Work nobody waits for (a stored website, a refresh) needs a few turns to land.
 async function settle(): Promise<void> {
@@ -506,7 +500,7 @@ describe('the session at start-up', () => {
   test('autoLogin without a session only refreshes the line', async () => {
     const user = new UserProvider();
     await user.autoLogin();
-    await requestArrived(1);
+    await server.untilRequests(1);
     await settle();
     expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.userInfo]);
   });

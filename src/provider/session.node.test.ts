@@ -10,24 +10,29 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { control } from '../../sandbox/test_support';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { HoldingProxy } from '../../test/http_test_server';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
-// against the local service.
+// against the local service (through a proxy that can hold its answers).
 
 const NETWORK_ERROR = 'Network error, please check the network and try again';
 
 let sandbox: Sandbox;
+let proxy: HoldingProxy;
 let fake: FakePlatform;
 
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0, quiet: true });
-  fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
+  proxy = new HoldingProxy(sandbox.url);
+  await proxy.start();
+  fake = installFakePlatform({ settings: { apiBaseUrl: proxy.url } });
   fake.channels.answerDevice('SN-SESSION').answer(CNP_CHANNEL, 'close_cnp', () => true);
   await PreferencesUtils.shared.initSharedPreferences();
 });
 
 afterAll(async () => {
   ToastUtils.dismiss();
+  await proxy.stop();
   await sandbox.close();
 });
 
@@ -66,11 +71,7 @@ async function restarted(): Promise<UserProvider> {
 
 type Fault = { kind: 'drop' | 'notJson' } | { kind: 'body'; body: string };
 
-function fault(
-  kind: 'drop' | 'notJson' | 'delay' | 'body',
-  path: string,
-  more: { delayMs?: number; body?: string } = {},
-): Promise<unknown> {
+function fault(kind: Fault['kind'], path: string, more: { body?: string } = {}): Promise<unknown> {
   return control(sandbox.url, 'faults', { kind, count: 1, path, ...more });
 }
 
@@ -166,10 +167,10 @@ describe('automatic log-in with credentials that the service refuses', () => {
       'changed-elsewhere',
     );
     const user = await restarted();
-    await fault('delay', API_PATHS.login, { delayMs: 300 });
+    const refusal = proxy.holdNext(API_PATHS.login);
     const pending = user.autoLogin();
+    await refusal.answered;
     // Meanwhile the user logs out and in again with the new password.
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await user.usernameLogin(
       DEMO_ACCOUNT.username,
       'changed-elsewhere',
@@ -177,6 +178,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
       () => undefined,
     );
     const current = user.userModel;
+    refusal.release();
     expect(await pending).toBeUndefined();
     await settle();
     expect(user.userModel).toBe(current);

@@ -16,6 +16,10 @@ function routeNames(): string[] {
 }
 
 describe('navigation', () => {
+  // The finds below wait on the fake clock, never on how fast this machine renders.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('does nothing while the navigator is not ready', () => {
     expect(navigationRef.isReady()).toBe(false);
     expect(() => {

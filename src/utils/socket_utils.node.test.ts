@@ -9,11 +9,13 @@ import { CnpStatus, CnpUtils } from './socket_utils';
 import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
+import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
 let server: TestServer;
 let fake: FakePlatform;
+let requests: PipelineRequests;
 
 function line(json: string): LineModel {
   const value = parseJson(json);
@@ -40,6 +42,7 @@ beforeAll(async () => {
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();
+  requests = trackPipelineRequests();
 });
 
 afterAll(async () => {
@@ -160,7 +163,8 @@ describe('host reports', () => {
     expect(await report({ code: 'success', result: 'ok' })).toBe('putCnpIpResult state');
     expect(notified).toHaveBeenCalledTimes(2);
     expect(controller.status).toBe(CnpStatus.connected);
-    await waitFor(() => server.requests.length === 2 && !CnpUtils.shared.isSavingDevice);
+    await requests.allEnded();
+    expect(CnpUtils.shared.isSavingDevice).toBe(false);
     expect(server.requests.map((request) => [request.path, request.fields])).toEqual([
       [
         API_PATHS.saveDevice,
@@ -218,7 +222,8 @@ describe('host reports', () => {
       expect(restart).toHaveBeenCalledTimes(1);
     } finally {
       restart.mockRestore();
-      await waitFor(() => !driver.isSavingDevice);
+      await requests.allEnded();
+      expect(driver.isSavingDevice).toBe(false);
     }
   });
 
@@ -237,12 +242,19 @@ describe('timers', () => {
 
   test('toConnect starts the engine one second later', async () => {
     jest.useFakeTimers();
-    CnpUtils.shared.toConnect();
-    await jest.advanceTimersByTimeAsync(999);
-    expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(1);
-    jest.useRealTimers();
-    await waitFor(() => fake.channels.callsOf('open_cnp').length === 1);
+    const start = jest.spyOn(CnpUtils.shared, 'startVPN');
+    try {
+      CnpUtils.shared.toConnect();
+      await jest.advanceTimersByTimeAsync(999);
+      expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      jest.useRealTimers();
+      // The start, however long its steps take on this machine.
+      await start.mock.results[0]?.value;
+      expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
+    } finally {
+      start.mockRestore();
+    }
   });
 
   test.each([
@@ -272,11 +284,3 @@ describe('timers', () => {
     },
   );
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}

@@ -54,6 +54,8 @@ async function tapContinue() {
 
 cleanUpAfterEach();
 afterEach(() => jest.restoreAllMocks());
+// A toast shows for 2 s: on the fake clock a check of it never races that.
+beforeEach(() => jest.useFakeTimers());
 
 describe('ChangePswPage', () => {
   it('shows the bar and the three fields, the old one on the e-mail keyboard', () => {
