@@ -14,6 +14,8 @@ export interface Reply {
   body: string;
   /** Holds the answer back this long. */
   delayMs?: number;
+  /** Holds the answer back until this settles, so a test orders events itself. */
+  until?: Promise<unknown>;
   /** Sends the body in pieces with no announced length. */
   chunked?: boolean;
 }
@@ -68,7 +70,8 @@ export class TestServer {
             res.write(reply.body.slice(at, at + CHUNK));
           res.end();
         };
-        if (reply.delayMs) setTimeout(send, reply.delayMs);
+        if (reply.until) void reply.until.then(send, send);
+        else if (reply.delayMs) setTimeout(send, reply.delayMs);
         else send();
       });
     });

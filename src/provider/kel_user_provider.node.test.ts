@@ -240,6 +240,29 @@ describe('reconciling the engine with the refreshed line', () => {
   });
 });
 
+describe('a refresh whose session has ended by the time it is answered', () => {
+  test.each([
+    ['the session ended', () => undefined],
+    ['another session replaced it', () => new UserModel({ sessionId: 'S-OTHER' })],
+  ])('%s: the line is kept, the engine left alone', async (_case, next) => {
+    const user = new UserProvider();
+    user.userModel = new UserModel({ sessionId: 'S-1' });
+    server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
+    await user.updateUserInfo();
+    let release = (): void => undefined;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 1 }), until });
+    const refreshed = user.updateUserInfo();
+    await requestArrived(2);
+    user.userModel = next();
+    release();
+    await refreshed;
+    await settle();
+    expect(user.lineModel?.info?.proxyStatus).toBe(1n);
+    expect(fake.channels.calls).toEqual([]);
+  });
+});
+
 describe('the periodic refresh', () => {
   afterEach(() => {
     jest.useRealTimers();

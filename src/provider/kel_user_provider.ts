@@ -80,6 +80,9 @@ export class UserProvider extends ChangeNotifier {
   // Refreshes overlap; an answer of one that started before the last applied one is stale.
   private refreshesStarted = 0;
   private lastAppliedRefresh = 0;
+  // A refresh that overlaps a sign-out drives no engine, whatever the log-out's outcome.
+  private signOutsBegun = 0;
+  private signOutsUnderWay = 0;
 
   async usernameLogin(
     username: string,
@@ -167,6 +170,17 @@ export class UserProvider extends ChangeNotifier {
       appPrint('loginOut: refused by the service; the local session ends all the same');
     this.endSession();
     success();
+  }
+
+  /** Runs a sign-out's work; no refresh that overlaps it starts or stops the engine. */
+  async whileSigningOut(work: () => Promise<void>): Promise<void> {
+    this.signOutsBegun += 1;
+    this.signOutsUnderWay += 1;
+    try {
+      await work();
+    } finally {
+      this.signOutsUnderWay -= 1;
+    }
   }
 
   private endSession(): void {
@@ -289,6 +303,7 @@ export class UserProvider extends ChangeNotifier {
   async updateUserInfo(): Promise<void> {
     this.refreshesStarted += 1;
     const refresh = this.refreshesStarted;
+    const mayDrive = this.engineGate();
     const api = new Api_UserInfo().setInfo();
     const outcome = await call(api);
     if (outcome.kind !== 'success') {
@@ -303,10 +318,24 @@ export class UserProvider extends ChangeNotifier {
       return;
     }
     this.lastAppliedRefresh = refresh;
-    if (this.lineModel) this.reconcile(this.lineModel, line, api.path);
+    if (this.lineModel) {
+      if (mayDrive()) this.reconcile(this.lineModel, line, api.path);
+      else appPrint(`${api.path} answer of an ended session drives no engine`);
+    }
     this.lineModel = line;
     CnpUtils.shared.lineModel = line;
     this.notifyListeners();
+  }
+
+  /**
+   * Whether a refresh starting now may still drive the engine when its answer comes: only for
+   * the session it started under, and not across a sign-out.
+   */
+  private engineGate(): () => boolean {
+    const session = this.userModel;
+    const signOuts = this.signOutsBegun;
+    const duringSignOut = this.signOutsUnderWay > 0;
+    return () => !duringSignOut && signOuts === this.signOutsBegun && session === this.userModel;
   }
 
   /** Keeps the engine in line with the service: a new exit IP reconnects, the node's state starts or stops it. */
