@@ -45,8 +45,9 @@ export class ConnectProvider extends ChangeNotifier {
         await driver.startVPN();
         return;
       } catch (error) {
-        // The host refused the call, or the start failed before it. The engine may have
-        // reported meanwhile, or may still; only a start nothing has answered yet falls back.
+        // The host refused the call, or the start failed before it (a sign-out drops one still
+        // being composed). The engine may have reported meanwhile, or may still; only a start
+        // nothing has answered yet falls back.
         appPrint(`connect: the engine did not start: ${describeError(error)}`);
       }
     } else {
@@ -109,10 +110,11 @@ export class ConnectProvider extends ChangeNotifier {
   }
 
   /**
-   * Stops the engine and reports it at once, while the service still knows the session: after
-   * a log-out it would refuse the report and keep the node on. On iOS the app does not command
-   * the engine, so the report says what the engine last said rather than claim it stopped. A
-   * failed report is only logged; the engine's stop is not waited for.
+   * Stops the engine, a start still on its way included, and reports it at once, while the
+   * service still knows the session: after a log-out it would refuse the report and keep the
+   * node on. On iOS the app does not command the engine, so the report says what the engine
+   * last said rather than claim it stopped. A failed report is only logged; the engine's stop
+   * is not waited for.
    */
   async stopSharing(): Promise<void> {
     const driver = CnpUtils.shared;

@@ -243,6 +243,28 @@ describe('reconciling the engine with the refreshed line', () => {
   });
 });
 
+describe('a refresh whose session has ended by the time it is answered', () => {
+  test.each([
+    ['the session ended', () => undefined],
+    ['another session replaced it', () => new UserModel({ sessionId: 'S-OTHER' })],
+  ])('%s: the line is kept, the engine left alone', async (_case, next) => {
+    const user = new UserProvider();
+    user.userModel = new UserModel({ sessionId: 'S-1' });
+    server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
+    await user.updateUserInfo();
+    const hold = holdAnswer();
+    server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 1 }), held: hold.released });
+    const refreshed = user.updateUserInfo();
+    await server.untilRequests(2);
+    user.userModel = next();
+    hold.release();
+    await refreshed;
+    await settle();
+    expect(user.lineModel?.info?.proxyStatus).toBe(1n);
+    expect(fake.channels.calls).toEqual([]);
+  });
+});
+
 describe('the periodic refresh', () => {
   afterEach(() => {
     jest.useRealTimers();

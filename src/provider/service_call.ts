@@ -1,6 +1,7 @@
 import { ls_failed } from '@/language/language';
 import { appPrint, describeError } from '@/log';
 import { type BaseModel, isSuccess } from '@/model/base_model';
+import { isJsonObject, type JsonObject } from '@/model/json';
 import type { ApiConfig } from '@/network/api';
 import { KelRequest, NETWORK_ERROR_RET } from '@/network/http_request';
 
@@ -46,4 +47,10 @@ export async function call(api: ApiConfig): Promise<Outcome> {
     outcome.kind === 'success' ? `${api.path} succeeded` : `${api.path} failed: ${outcome.message}`,
   );
   return outcome;
+}
+
+/** The payload of a successful answer, for the endpoints whose payload is an object. */
+export function payloadObject(answer: BaseModel, path: string): JsonObject {
+  if (!isJsonObject(answer.retData)) throw new Error(`The payload of ${path} is not an object`);
+  return answer.retData;
 }

@@ -58,6 +58,7 @@ beforeEach(() => {
   driver.lineModel = undefined;
   driver.isReconnecting = false;
   driver.isSavingDevice = false;
+  driver.isStarting = false;
   driver.statusListener = undefined;
 });
 
@@ -151,6 +152,19 @@ test('Logout while disconnected sends nothing and clears both flags', () => {
   expect(driver.isReconnecting).toBe(false);
   expect(driver.isSavingDevice).toBe(false);
   expect(fake.channels.callsOf('close_cnp')).toEqual([]);
+});
+
+test.each([
+  ['a start the host has not answered yet', [], 1],
+  ['a start the engine answered with an error', ['fail'], 0],
+  ['a start the engine answered with "success"', ['success'], 1],
+])('a log-out after %s sends %i close_cnp', async (_case, reports, closes) => {
+  const driver = CnpUtils.shared;
+  await driver.startVPN();
+  for (const code of reports) await report({ code, result: '' });
+  driver.Logout();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(fake.channels.callsOf('close_cnp')).toHaveLength(closes);
 });
 
 describe('host reports', () => {
@@ -255,6 +269,19 @@ describe('timers', () => {
     } finally {
       start.mockRestore();
     }
+  });
+
+  test('a log-out within that second calls the restart off', async () => {
+    jest.useFakeTimers();
+    const driver = CnpUtils.shared;
+    driver.toConnect();
+    await jest.advanceTimersByTimeAsync(500);
+    driver.Logout();
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
+    // Composed the same way, the restart's start would have gone out before this one.
+    await driver.startVPN();
+    expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
   });
 
   test.each([

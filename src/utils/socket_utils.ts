@@ -50,6 +50,13 @@ export class CnpUtils {
   lineModel: LineModel | undefined;
   isReconnecting = false;
   isSavingDevice = false;
+  /** "open_cnp" went out and the host has not reported since: the engine may still connect. */
+  isStarting = false;
+
+  // After a log-out and until the app asks for a start again, the engine is to stay off.
+  private stopAfterLogout = false;
+  // Counts the log-outs: a start composed or timed across one is not sent.
+  private logouts = 0;
 
   static get shared(): CnpUtils {
     return CnpUtils._shared ?? new CnpUtils();
@@ -76,6 +83,7 @@ export class CnpUtils {
 
   async _startVPN_Android(): Promise<void> {
     appPrint('_startVPN_Android:');
+    const logouts = this.logouts;
     const [session, cipher] = await Promise.all([
       PreferencesUtils.shared.loadUserData(),
       loadCipher(),
@@ -96,6 +104,10 @@ export class CnpUtils {
       decipher(cipher, node?.serverIp),
       node?.outIp ?? '',
     ].join('-');
+    // The credentials were read for the session that ended: the start is dropped.
+    if (logouts !== this.logouts) throw new Error('signed out before the start went out');
+    this.stopAfterLogout = false;
+    this.isStarting = true;
     await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', name, digest);
   }
 
@@ -105,18 +117,28 @@ export class CnpUtils {
     }
   }
 
-  /** Starts the engine again a second later; the start cannot be called off. */
+  /** Starts the engine again a second later, unless a log-out comes first. */
   toConnect(): void {
     appPrint('status change444:');
+    const logouts = this.logouts;
     setTimeout(() => {
+      if (logouts !== this.logouts) return;
       this.startVPN().catch(logFailure('startVPN'));
     }, RESTART_DELAY_MS);
   }
 
+  /** Stops the engine, a start still pending included, and keeps it off until the next start. */
   Logout(): void {
-    this.stopVpn().catch(logFailure('stopVpn'));
+    this.logouts += 1;
+    this.stopAfterLogout = true;
+    this.stopForLogout().catch(logFailure('stopVpn'));
     this.isReconnecting = false;
     this.isSavingDevice = false;
+  }
+
+  private async stopForLogout(): Promise<void> {
+    if (this.isStarting && !isIOS()) await ShockPreview.close_cnp();
+    else await this.stopVpn();
   }
 
   _changeVpnStatus(status: CnpStatus): void {
@@ -143,8 +165,14 @@ export class CnpUtils {
     if (typeof code !== 'string' || typeof result !== 'string') {
       throw new Error('putCNPStateResult needs the texts "code" and "result"');
     }
+    this.isStarting = false;
     this._changeVpnStatus(code === 'success' ? CnpStatus.connected : CnpStatus.disconnected);
     appPrint(`putCNPStateResult code:${code} result:${result}`);
+    if (this.stopAfterLogout && this.status === CnpStatus.connected) {
+      // A start that the log-out's stop did not catch in time.
+      appPrint('putCNPStateResult: connected after a log-out; stopping again');
+      this.stopVpn().catch(logFailure('stopVpn'));
+    }
     return 'putCnpIpResult state';
   }
 

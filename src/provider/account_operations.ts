@@ -1,0 +1,215 @@
+import { ls_failed, ls_succeeded } from '@/language/language';
+import { appPrint, describeError, logFailure } from '@/log';
+import type { JsonObject } from '@/model/json';
+import { UserModel, checkSession, hasSession } from '@/model/user_model';
+import {
+  type ApiConfig,
+  Api_ForgetPsw,
+  Api_Login,
+  Api_Logout,
+  Api_Register,
+  Api_ResetPsw,
+  Api_SendCode,
+} from '@/network/api';
+import { AppUtils } from '@/utils/app_utils';
+import { PreferencesUtils } from '@/utils/preferences_utils';
+import { CnpUtils } from '@/utils/socket_utils';
+import { ToastUtils } from '@/utils/toast_utils';
+
+import { call, type Outcome, payloadObject } from './service_call';
+
+export type SuccessCallback = () => void;
+export type FailureCallback = (message: string) => void;
+
+/** What the account operations read and change of the account holder. */
+export interface AccountHolder {
+  username: string | undefined;
+  userModel: UserModel | undefined;
+  canSendCode: boolean;
+  notifyListeners(): void;
+  usernameLogin(
+    username: string,
+    password: string,
+    success: SuccessCallback,
+    failure: FailureCallback,
+  ): Promise<void>;
+  updateUserInfo(): Promise<void>;
+}
+
+type Failed = Exclude<Outcome, { kind: 'success' }>;
+
+const nothing = (): void => undefined;
+
+/**
+ * The session of a log-in or registration answer. A payload that doesn't decode, or whose
+ * session names no account, is a failure like an unreadable answer: nothing of it is kept.
+ */
+async function callForSession(
+  api: ApiConfig,
+): Promise<{ kind: 'success'; payload: JsonObject; record: UserModel } | Failed> {
+  const outcome = await call(api);
+  if (outcome.kind !== 'success') return outcome;
+  try {
+    const payload = payloadObject(outcome.answer, api.path);
+    return { kind: 'success', payload, record: checkSession(UserModel.fromJson(payload)) };
+  } catch (error) {
+    appPrint(`${api.path} payload unreadable: ${describeError(error)}`);
+    return { kind: 'failed', answer: outcome.answer, message: ls_failed() };
+  }
+}
+
+/** The log-in itself; its failure, if any, for the caller to report. */
+async function logIn(
+  holder: AccountHolder,
+  username: string,
+  password: string,
+): Promise<Failed | undefined> {
+  const session = await callForSession(
+    new Api_Login().setInfo(username, password, AppUtils.shared.model),
+  );
+  if (session.kind !== 'success') return session;
+  holder.userModel = session.record;
+  await PreferencesUtils.shared.cacheUserData(session.payload);
+  PreferencesUtils.shared
+    .cacheUsernameAndPsw(username, password)
+    .catch(logFailure('cacheUsernameAndPsw'));
+  await holder.updateUserInfo().catch(logFailure('updateUserInfo'));
+  holder.username = username;
+  return undefined;
+}
+
+function endSession(holder: AccountHolder): void {
+  holder.userModel = undefined;
+  PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
+}
+
+export async function usernameLogin(
+  holder: AccountHolder,
+  username: string,
+  password: string,
+  success: SuccessCallback,
+  failure: FailureCallback,
+): Promise<void> {
+  const failed = await logIn(holder, username, password);
+  if (failed) failure(failed.message);
+  else success();
+}
+
+export async function register(
+  holder: AccountHolder,
+  email: string,
+  password: string,
+  success: SuccessCallback,
+  failure: FailureCallback,
+): Promise<void> {
+  const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
+  const session = await callForSession(api);
+  if (session.kind !== 'success') {
+    failure(session.message);
+    return;
+  }
+  holder.userModel = session.record;
+  const accountName = session.record.info?.username;
+  if (accountName === undefined) {
+    appPrint(`${api.path} answered no account name`);
+    failure(ls_failed());
+    return;
+  }
+  await holder.usernameLogin(accountName, password, nothing, nothing);
+  success();
+}
+
+/**
+ * Renews the restored session. When the service refuses the stored credentials, the session
+ * it restored is no longer valid: it ends here, engine included, and the service's message is
+ * the result. A session the user has replaced or ended meanwhile is left alone (no result).
+ */
+export async function autoLogin(holder: AccountHolder): Promise<string | undefined> {
+  const restored = holder.userModel;
+  if (!hasSession(restored)) {
+    holder.updateUserInfo().catch(logFailure('updateUserInfo'));
+    return undefined;
+  }
+  const username = (await PreferencesUtils.shared.getUsername()) ?? '';
+  const password = (await PreferencesUtils.shared.getPassword()) ?? '';
+  const failed = await logIn(holder, username, password);
+  if (failed?.kind !== 'refused' || holder.userModel !== restored) return undefined;
+  appPrint('autoLogin: the service refused the stored session; it ends here');
+  endSession(holder);
+  CnpUtils.shared.Logout();
+  return failed.message;
+}
+
+/**
+ * Logs out. A refusal of the service ends the local session all the same: the user asked to
+ * leave and the service holds no session to keep. Only a network error or an unreadable
+ * answer keeps it, so that the user can try again.
+ */
+export async function loginOut(
+  holder: AccountHolder,
+  success: SuccessCallback,
+  failure: FailureCallback,
+): Promise<void> {
+  const outcome = await call(new Api_Logout().setInfo());
+  if (outcome.kind === 'failed') {
+    failure(outcome.message);
+    return;
+  }
+  if (outcome.kind === 'refused')
+    appPrint('loginOut: refused by the service; the local session ends all the same');
+  endSession(holder);
+  success();
+}
+
+export async function sendCode(holder: AccountHolder, email: string): Promise<boolean> {
+  if (!holder.canSendCode) {
+    appPrint('sendCode: a request is still in flight');
+    return false;
+  }
+  holder.canSendCode = false;
+  const outcome = await call(new Api_SendCode().setInfo(email));
+  if (outcome.kind !== 'success') {
+    holder.canSendCode = true;
+    ToastUtils.showToast(outcome.message);
+    return false;
+  }
+  holder.notifyListeners();
+  holder.canSendCode = true;
+  return true;
+}
+
+/** Empty on success, otherwise the message to show. */
+export async function forgetPassword(
+  holder: AccountHolder,
+  email: string,
+  password: string,
+  code: string,
+): Promise<string> {
+  const outcome = await call(new Api_ForgetPsw().setInfo(password, email, code));
+  if (outcome.kind !== 'success') return outcome.message;
+  holder.notifyListeners();
+  return '';
+}
+
+export async function resetPsw(
+  holder: AccountHolder,
+  password: string,
+  newPassword: string,
+): Promise<boolean> {
+  if (!hasSession(holder.userModel)) {
+    ToastUtils.showToast(ls_failed());
+    return false;
+  }
+  ToastUtils.showLoading();
+  const outcome = await call(
+    new Api_ResetPsw().setInfo(password, newPassword, holder.userModel.sessionId),
+  );
+  if (outcome.kind !== 'success') {
+    ToastUtils.showToast(outcome.message);
+    return false;
+  }
+  await holder.updateUserInfo().catch(logFailure('updateUserInfo'));
+  holder.notifyListeners();
+  ToastUtils.showToast(ls_succeeded());
+  return true;
+}
