@@ -18,6 +18,7 @@ import { AppUpdateUtils } from '@/utils/update_utils';
 
 import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
+import { resetSingletons } from '../../../test/singletons';
 
 const pressBack = backButton();
 
@@ -104,9 +105,7 @@ const PROXY_ROWS = ['IP', 'Country', 'State', 'City', 'ISP', 'ZIP'];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  CnpUtils.shared.lineModel = undefined;
-  CnpUtils.shared.isReconnecting = false;
-  messageOverlay.dismiss();
+  resetSingletons();
   checkUpdate.mockClear();
 });
 
