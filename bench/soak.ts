@@ -11,10 +11,11 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { control, NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from '../e2e/harness';
+import { NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from '../e2e/harness';
 import type { FaultKind, LoggedRequest } from '../sandbox/state';
 import { buildWeb } from '../scripts/build_web';
 import { API_PATHS } from '../src/network/api';
+import { control } from '../test/local_service';
 
 const DEFAULT_MINUTES = 3;
 const MAX_MINUTES = 10;
@@ -138,7 +139,7 @@ class FaultInjector {
         if (Math.random() >= FAULT_SHARE) continue;
         const kind = pick(FAULT_KINDS);
         const delayMs = DELAY_MS.min + Math.floor(Math.random() * (DELAY_MS.max - DELAY_MS.min));
-        await control(this.journey.sandbox, 'faults', { kind, count: 1, delayMs });
+        await control(this.journey.sandbox.url, 'faults', { kind, count: 1, delayMs });
         counts.faultsInjected += 1;
       }
       await sleep(20);

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type HomeFigures, mean, p95, writeFigures } from './steady_figures';
 import { BaseModel } from '../src/model/base_model';
-import { isJsonObject, parseJson, type JsonObject } from '../src/model/json';
+import { type JsonObject } from '../src/model/json';
 import { LineModel } from '../src/model/line_model';
 import { UserModel } from '../src/model/user_model';
 import { API_PATHS, type ApiConfig } from '../src/network/api';
@@ -17,6 +17,7 @@ import { AppUtils } from '../src/utils/app_utils';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
 import { CnpStatus, CnpUtils } from '../src/utils/socket_utils';
 import { installFakePlatform } from '../test/fake_platform';
+import { jsonObject } from '../test/json_fixture';
 import { renderScreen } from '../test/render';
 
 // 30 minutes unless told otherwise: a longer run tells steady growth from noise.
@@ -51,12 +52,6 @@ function lineText(outIp: string): string {
 
 function envelopeText(payload: string): string {
   return `{"ret":0,"code":0,"msg":"success","ret_data":${payload},"timestamp":1797708452}`;
-}
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
-  return value;
 }
 
 type TimerStart = (callback: (...args: unknown[]) => void, ...rest: unknown[]) => unknown;
@@ -124,7 +119,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   const liveTimers = trackTimers();
   const fake = installFakePlatform();
   await PreferencesUtils.shared.initSharedPreferences();
-  const session = object(SESSION);
+  const session = jsonObject(SESSION);
   await PreferencesUtils.shared.cacheUserData(session);
 
   // The host: commands are acknowledged at once and their outcome reported a moment later.
@@ -161,7 +156,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   const postSpy = jest.spyOn(KelRequest.prototype, 'post');
   postSpy.mockImplementation(async (api: ApiConfig) => {
     requests.push({ path: api.path, at: Date.now() - started, phase });
-    return BaseModel.fromJson(object(answers[api.path]?.() ?? envelopeText('{}')));
+    return BaseModel.fromJson(jsonObject(answers[api.path]?.() ?? envelopeText('{}')));
   });
 
   const holders = new Holders();
@@ -169,7 +164,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   await CnpUtils.shared.initVpnConfig();
   holders.connect.connectStatusDidUpdate();
   holders.user.userModel = UserModel.fromJson(session);
-  holders.user.lineModel = LineModel.fromJson(object(line).ret_data as JsonObject);
+  holders.user.lineModel = LineModel.fromJson(jsonObject(line).ret_data as JsonObject);
   CnpUtils.shared.lineModel = holders.user.lineModel;
   await act(async () => report('success', 'running before the screen opened'));
 

@@ -1,15 +1,7 @@
-import {
-  control,
-  eventually,
-  journeyPerTest,
-  logIn,
-  NAME_FIELD,
-  PASSWORD_FIELD,
-  stillness,
-} from './harness';
+import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD, stillness } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
-import { mailCode } from '../sandbox/test_support';
 import { API_PATHS } from '../src/network/api';
+import { control, eventually, mailCode } from '../test/local_service';
 
 const journey = journeyPerTest();
 
@@ -261,7 +253,7 @@ test('a change of the exit IP on the service reconnects the engine', async () =>
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
   expect(sandbox.state.engineOpens).toBe(1);
-  await control(sandbox, 'node', { out_ip: '198.51.100.23' });
+  await control(sandbox.url, 'node', { out_ip: '198.51.100.23' });
   await page.getByText('198.51.100.23').waitFor();
   await eventually(
     'a second engine start with the new line',

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { control, journeyPerTest, logIn, stillness } from './harness';
+import { journeyPerTest, logIn, stillness } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { control } from '../test/local_service';
 
 const journey = journeyPerTest();
 
@@ -48,7 +49,11 @@ function headings(page: Page): Promise<{ level: string; text: string }[]> {
 test('every screen a user reaches passes the automated audit, in both languages', async () => {
   const { page, sandbox } = journey;
   // The manual check then offers a new version, so the update dialog is audited as well.
-  await control(sandbox, 'version', { latestBuild: 2, showVersion: '1.1.0', forceUpdate: 'false' });
+  await control(sandbox.url, 'version', {
+    latestBuild: 2,
+    showVersion: '1.1.0',
+    forceUpdate: 'false',
+  });
   const found: Record<string, string[]> = {};
   await page.goto(sandbox.url);
   await page.getByRole('button', { name: 'Continue' }).waitFor();
@@ -133,7 +138,7 @@ test('every screen a user reaches passes the automated audit, in both languages'
 
 test('the splash screen with a failed configuration passes the audit', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
+  await control(sandbox.url, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
   await page.goto(sandbox.url);
   await page.getByRole('button', { name: 'Try again' }).waitFor();
   const found: Record<string, string[]> = {};

@@ -7,15 +7,9 @@ import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwrig
 import { BROWSER_ARGS, findChromium } from './chromium';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { eventually, STEP_TIMEOUT_MS } from '../test/local_service';
 
 const artifacts = join(__dirname, 'artifacts');
-
-/**
- * How long one step of a journey may take. A quiet machine needs a second or two; a loaded one
- * (other test runs, browsers and builds beside it) many times that, and a verdict never hangs on
- * the machine's speed.
- */
-export const STEP_TIMEOUT_MS = 60_000;
 
 /** A text the page has shown, with the role of the control it sits in ('' for none). */
 export interface ShownText {
@@ -227,29 +221,6 @@ export function journeyPerTest(options: JourneyOptions = {}): Journey {
     screenshot: (step) => now().screenshot(step),
     close: () => now().close(),
   };
-}
-
-/** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
-export async function eventually(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = STEP_TIMEOUT_MS,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Sets a scenario on the local service through its control surface. */
-export async function control(sandbox: Sandbox, route: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${sandbox.url}/_sandbox/control/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
 }
 
 /** The accessible names of the login screen's two fields. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, journeyPerTest, NAME_FIELD, PASSWORD_FIELD, reachHome } from './harness';
+import { journeyPerTest, NAME_FIELD, PASSWORD_FIELD, reachHome } from './harness';
+import { eventually } from '../test/local_service';
 
 const journey = journeyPerTest();
 

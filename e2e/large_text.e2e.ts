@@ -1,8 +1,9 @@
 import type { Locator, Route } from 'playwright-core';
 
-import { control, startProfileJourney, stillness } from './harness';
+import { startProfileJourney, stillness } from './harness';
 import { layoutFaults, unreachable } from './layout';
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { control } from '../test/local_service';
 
 // A device name longer than a row; it must give way, not the label beside it.
 const LONG_NAME = 'Living-room tablet of the whole family, second floor';
@@ -115,7 +116,7 @@ describe.each([
       await field(texts.password).fill(DEMO_ACCOUNT.password);
       await text(texts.continue).click();
       await text(texts.proxyInformation).waitFor();
-      await control(sandbox, 'node', { name: LONG_NAME, isp_code: LONG_NAME });
+      await control(sandbox.url, 'node', { name: LONG_NAME, isp_code: LONG_NAME });
       // The session refresh brings the new name within 5 s.
       await page.getByText(LONG_NAME).first().waitFor();
       const menu = iconButton('icon_menu');

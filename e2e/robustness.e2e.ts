@@ -1,6 +1,7 @@
-import { control, eventually, journeyPerTest, logIn, NAME_FIELD } from './harness';
+import { journeyPerTest, logIn, NAME_FIELD } from './harness';
 import { layoutFaults } from './layout';
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { control, eventually } from '../test/local_service';
 
 // Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
 // a start-up configuration that fails. None of them may leave the user without a way on.
@@ -92,7 +93,7 @@ test('Log Out of a session the service forgot still leaves for the login screen'
 
 test('"Try again" under a failed start-up configuration starts the app once the service is back', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
+  await control(sandbox.url, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
   await page.goto(sandbox.url);
   await page.getByText('Service under maintenance').waitFor();
   const retry = page.getByRole('button', { name: 'Try again' });
@@ -100,7 +101,7 @@ test('"Try again" under a failed start-up configuration starts the app once the 
   await page.getByText('Service under maintenance').waitFor();
   await journey.screenshot('failed-config');
 
-  await control(sandbox, 'config', {});
+  await control(sandbox.url, 'config', {});
   await retry.click();
   await page.getByRole('button', { name: 'Continue' }).waitFor();
   expect(await page.getByText('Service under maintenance').count()).toBe(0);
@@ -112,7 +113,7 @@ test('values of any length from the service stay in their rows, on the home scre
   await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByText('203.0.113.7').waitFor();
   const long = (start: string) => `${start}${'9'.repeat(5000)}`;
-  await control(sandbox, 'node', {
+  await control(sandbox.url, 'node', {
     name: long('N'),
     out_ip: long('O'),
     country_code: long('C'),

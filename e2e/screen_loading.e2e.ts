@@ -1,6 +1,7 @@
 import type { Route } from 'playwright-core';
 
-import { eventually, journeyPerTest } from './harness';
+import { journeyPerTest } from './harness';
+import { eventually } from '../test/local_service';
 
 const journey = journeyPerTest({ name: 'screen-loading' });
 const NETWORK_ERROR = 'Network error, please check the network and try again';

@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 
 import type { Response } from 'playwright-core';
 
-import { eventually, journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
+import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 import { API_PATHS, API_PREFIX } from '../src/network/api';
+import { eventually, requestLog } from '../test/local_service';
 
 // Searches every console line of a whole account journey, what the page leaves in its plain
 // store, and the local service's request log (readable over HTTP), for the secrets the journey
@@ -204,7 +205,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
     .map(([key]) => key.slice(UNPROTECTED_PREFIX.length));
   const plain = storage.filter(([key]) => !key.startsWith(UNPROTECTED_PREFIX));
 
-  const serviceLog = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as unknown[];
+  const serviceLog = (await requestLog(sandbox.url)) as unknown[];
   expect(serviceLog.length).toBeGreaterThan(0);
   const places: [string, string][] = [
     ...journey.consoleLines.map((line, i): [string, string] => [`console line ${i + 1}`, line]),

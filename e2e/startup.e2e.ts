@@ -1,5 +1,6 @@
-import { control, eventually, journeyPerTest } from './harness';
+import { journeyPerTest } from './harness';
 import { API_PATHS } from '../src/network/api';
+import { control, eventually } from '../test/local_service';
 
 const journey = journeyPerTest({ name: 'startup', allowPageErrors: true });
 
@@ -18,7 +19,7 @@ test('the web build loads from the local service, shows the splash and asks the 
 
 test('a failed start-up configuration leaves its message on the splash screen', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
+  await control(sandbox.url, 'config', { fail: { ret: 503, msg: 'Service under maintenance' } });
   await page.goto(sandbox.url);
   await page.getByText('Service under maintenance').waitFor({ state: 'visible' });
   // It stays: a toast of 999 days, and nothing moves on.

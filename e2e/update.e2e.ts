@@ -1,4 +1,5 @@
-import { control, eventually, journeyPerTest, reachHome } from './harness';
+import { journeyPerTest, reachHome } from './harness';
+import { control, eventually } from '../test/local_service';
 
 // The home screen runs the automatic check when the demo account reaches it.
 const journey = journeyPerTest();
@@ -7,8 +8,12 @@ const NEW_VERSION = { latestBuild: 2, showVersion: '1.1.0', desc: 'Faster reconn
 
 test('an optional update shows its close icon, its progress in the button and closes at 100 %', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
-  await control(sandbox, 'package', { sizeBytes: 200_000, chunkBytes: 10_000, chunkDelayMs: 60 });
+  await control(sandbox.url, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
+  await control(sandbox.url, 'package', {
+    sizeBytes: 200_000,
+    chunkBytes: 10_000,
+    chunkDelayMs: 60,
+  });
   await reachHome(journey);
   await page.getByText('Discover a new version').waitFor();
   for (const text of ['1.1.0', 'Faster reconnects'])
@@ -25,7 +30,7 @@ test('an optional update shows its close icon, its progress in the button and cl
 
 test('a forced update has no close icon', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'true' });
+  await control(sandbox.url, 'version', { ...NEW_VERSION, forceUpdate: 'true' });
   await reachHome(journey);
   await page.getByText('Discover a new version').waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
@@ -35,7 +40,7 @@ test('a forced update has no close icon', async () => {
 
 test('a disabled build gets the website form, which cannot be closed', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'version', { latestBuild: 3, minBuild: 2 });
+  await control(sandbox.url, 'version', { latestBuild: 3, minBuild: 2 });
   await reachHome(journey);
   await page.getByText(/has been disabled/).waitFor();
   expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
@@ -48,8 +53,8 @@ test('a disabled build gets the website form, which cannot be closed', async () 
 
 test('a stalled download turns into the website form after 15 s', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
-  await control(sandbox, 'package', {
+  await control(sandbox.url, 'version', { ...NEW_VERSION, forceUpdate: 'false' });
+  await control(sandbox.url, 'package', {
     sizeBytes: 200_000,
     chunkBytes: 10_000,
     chunkDelayMs: 20,
@@ -66,8 +71,8 @@ test('a stalled download turns into the website form after 15 s', async () => {
 
 test('without a website stored, "Go Now" does nothing and the dialog stays', async () => {
   const { page, sandbox } = journey;
-  await control(sandbox, 'config', { omit: ['android_download_url'] });
-  await control(sandbox, 'version', { latestBuild: 3, minBuild: 2 });
+  await control(sandbox.url, 'config', { omit: ['android_download_url'] });
+  await control(sandbox.url, 'version', { latestBuild: 3, minBuild: 2 });
   await reachHome(journey);
   await page.getByRole('button', { name: 'Go Now' }).click();
   await page.waitForTimeout(500);

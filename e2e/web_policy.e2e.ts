@@ -1,5 +1,6 @@
-import { eventually, journeyPerTest, logIn } from './harness';
+import { journeyPerTest, logIn } from './harness';
 import { DEMO_ACCOUNT } from '../sandbox/state';
+import { eventually } from '../test/local_service';
 
 // Every journey fails on a content security policy violation; this one shows that the policy is
 // there to be violated, that the watcher hears a violation, and that the web view's page learns

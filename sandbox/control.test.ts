@@ -2,9 +2,10 @@ import { once } from 'node:events';
 import { connect } from 'node:net';
 
 import { createSandbox, TIME_LIMITS, type Sandbox } from './server';
-import { NO_WEB_BUILD, api, control, rawRequest, requestLog } from './test_support';
+import { NO_WEB_BUILD, api, rawRequest } from './test_support';
 import { API_PATHS, API_PREFIX, type ApiPath } from '../src/network/api';
 import { TIMEOUT_MS as APP_TIMEOUT_MS } from '../src/network/http_request';
+import { control, requestLog } from '../test/local_service';
 
 let sandbox: Sandbox;
 let base: string;
@@ -281,7 +282,7 @@ describe('faults', () => {
     expect(await outcome(API_PATHS.checkCountry)).toBe('200 ret 0');
     expect(await outcome(API_PATHS.login)).toBe('500 ret 0');
     expect(await outcome(API_PATHS.login)).toBe('200 ret 0');
-    const log = await (await fetch(`${base}/_sandbox/requests`)).json();
+    const log = await requestLog(base);
     expect(log.map((r: { path: string; fault?: string }) => [r.path, r.fault ?? null])).toEqual([
       [API_PATHS.init, null],
       [API_PATHS.checkCountry, 'delay'],

@@ -10,17 +10,10 @@ import {
   MAX_LINES,
   MAX_SESSIONS,
 } from './state';
-import {
-  NO_WEB_BUILD,
-  api,
-  control,
-  logIn,
-  mailCode,
-  referenceDecipher,
-  requestLog,
-} from './test_support';
+import { NO_WEB_BUILD, api, logIn, referenceDecipher } from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
 import { API_PATHS } from '../src/network/api';
+import { clearRequestLog, control, mailCode, requestLog } from '../test/local_service';
 
 const KEY = 'zc-dev-key-13';
 let sandbox: Sandbox;
@@ -404,7 +397,7 @@ describe('passwords and e-mail codes', () => {
       (await api(base, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' })).json
         .ret,
     ).toBe(0);
-    const { code } = await (await fetch(`${base}/_sandbox/mail?email=demo@zarvo.test`)).json();
+    const code = (await mailCode(base, 'demo@zarvo.test'))!;
     expect(code).toMatch(/^\d{6}$/);
     const wrongCode = code === '000000' ? '000001' : '000000';
     const wrong = await api(base, API_PATHS.forgetPsw, {
@@ -568,7 +561,7 @@ describe('configuration, IP check and the request log', () => {
   });
 
   it('logs method, path, headers, fields and ret, and clears on DELETE', async () => {
-    await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
+    await clearRequestLog(base);
     await api(
       base,
       API_PATHS.login,
@@ -584,7 +577,7 @@ describe('configuration, IP check and the request log', () => {
         ret: 1,
       }),
     ]);
-    await fetch(`${base}/_sandbox/requests`, { method: 'DELETE' });
+    await clearRequestLog(base);
     expect(await requestLog(base)).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PATHS } from '../src/network/api';
+import type { Json } from '../test/local_service';
 
 /** A dist folder that never exists, so a web build in the tree cannot change API-only tests. */
 export const NO_WEB_BUILD = path.join(os.tmpdir(), 'zarvo-sandbox-no-web-build');
@@ -34,9 +35,6 @@ export function referenceDecipher(input: string, key: string): string {
   return Buffer.from(eor(m, head), 'base64').toString('latin1');
 }
 
-// `any` on purpose: answers are asserted with matchers, and their shape is what the tests check.
-export type Json = any;
-
 export interface ApiResult {
   status: number;
   text: string;
@@ -64,37 +62,12 @@ export async function api(
   return { status: res.status, text, json };
 }
 
-export async function control(base: string, route: string, body: unknown = {}): Promise<Json> {
-  const res = await fetch(`${base}/_sandbox/control/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) {
-    throw new Error(`control ${route}: ${res.status} ${await res.text()}`);
-  }
-  return res.json();
-}
-
 export async function logIn(base: string, username: string, password: string): Promise<string> {
   const res = await api(base, API_PATHS.login, { username, password, name: 'Test phone' });
   if (res.json?.ret !== 0) {
     throw new Error(`log-in failed: ${res.text}`);
   }
   return res.json.ret_data.session_id as string;
-}
-
-/** The service's request log, as a test reads it over HTTP. */
-export async function requestLog(base: string): Promise<Json> {
-  return (await fetch(`${base}/_sandbox/requests`)).json();
-}
-
-/** The live e-mail code of an address, from the service's state (null when there is none). */
-export async function mailCode(base: string, email: string): Promise<string | null> {
-  const { code } = await (
-    await fetch(`${base}/_sandbox/mail?email=${encodeURIComponent(email)}`)
-  ).json();
-  return code;
 }
 
 export interface RawRequest {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -158,28 +158,34 @@ export function MySplashPage() {
   );
 }
 
+/** What the navigator sits in: the holders, the safe area, the overlay and the dialogs. */
+export function AppProviders({ holders, children }: { holders: Holders; children: ReactNode }) {
+  return (
+    <HoldersProvider value={holders}>
+      <View style={styles.fill}>
+        <SafeAreaProvider>
+          <OverlayHost>
+            <DialogHost>{children}</DialogHost>
+          </OverlayHost>
+        </SafeAreaProvider>
+      </View>
+    </HoldersProvider>
+  );
+}
+
 /** The root: built once; a change of language does not rebuild it. */
 export function MyApp() {
   return (
-    <View style={styles.fill}>
-      <SafeAreaProvider>
-        <OverlayHost>
-          <DialogHost>
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={{ formatter: () => ls_app_name() }}
-            >
-              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Splash" component={MySplashPage} />
-                {screens.map(([name, load]) => (
-                  <Stack.Screen key={name} name={name} getComponent={load} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </OverlayHost>
-      </SafeAreaProvider>
-    </View>
+    <AppProviders holders={sharedHolders}>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => ls_app_name() }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={MySplashPage} />
+          {screens.map(([name, load]) => (
+            <Stack.Screen key={name} name={name} getComponent={load} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 
@@ -188,11 +194,7 @@ export function main(register: (component: () => React.JSX.Element) => void): vo
   installPlatform(createDevicePlatform());
   // A bad API address or key must stop here, before any request could go out.
   appConfig();
-  register(() => (
-    <HoldersProvider value={sharedHolders}>
-      <MyApp />
-    </HoldersProvider>
-  ));
+  register(() => <MyApp />);
 }
 
 const styles = StyleSheet.create({

@@ -4,19 +4,12 @@ import { act, render, type RenderResult, screen } from '@testing-library/react-n
 
 import { fakeBackButton } from './back_button';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
-import { MySplashPage } from '../src/main';
+import { AppProviders, MySplashPage } from '../src/main';
 import { loadScreen, screens } from '../src/page/screens';
-import { Holders, HoldersProvider } from '../src/provider/holders';
-import {
-  type DialogBuilder,
-  type DialogControls,
-  type DialogOptions,
-  dialogStack,
-} from '../src/utils/dialog';
+import { Holders } from '../src/provider/holders';
+import { dialogStack } from '../src/utils/dialog';
 import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
 import { ToastUtils } from '../src/utils/toast_utils';
-import { DialogHost } from '../src/widget/dialog_host';
-import { OverlayHost } from '../src/widget/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,7 +37,7 @@ export interface RenderedScreen extends RenderResult {
 
 const EmptyScreen = () => null;
 
-/** Renders one screen the way the app shows it: holders, navigation stack, overlay and dialogs. */
+/** Renders one screen the way the app shows it: in the app's own providers, on a navigation stack. */
 export function renderScreen(name: RouteName, options: ScreenOptions = {}): RenderedScreen {
   const fake = options.platform ?? installFakePlatform(options);
   const holders = options.holders ?? new Holders();
@@ -53,27 +46,20 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
     params: index === all.length - 1 ? options.params : undefined,
   }));
   const result = render(
-    <HoldersProvider value={holders}>
-      <OverlayHost>
-        <DialogHost>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={{ index: routes.length - 1, routes }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Splash" component={MySplashPage} />
-              {screens.map(([route, load]) => (
-                <Stack.Screen
-                  key={route}
-                  name={route}
-                  getComponent={route === 'Home' && options.emptyHome ? () => EmptyScreen : load}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogHost>
-      </OverlayHost>
-    </HoldersProvider>,
+    <AppProviders holders={holders}>
+      <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Splash" component={MySplashPage} />
+          {screens.map(([route, load]) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              getComponent={route === 'Home' && options.emptyHome ? () => EmptyScreen : load}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
   return {
     ...result,
@@ -98,22 +84,9 @@ export function backButton(): () => void {
   };
 }
 
-// The app closes a dialog only through the controls it hands the dialog's builder; they are kept
-// here so that whatever a test leaves open can be closed before the next test.
-const handedOut = new Set<DialogControls<unknown>>();
-const openDialog = dialogStack.open.bind(dialogStack);
-dialogStack.open = <T,>(builder: DialogBuilder<T>, options?: DialogOptions<T>) =>
-  openDialog<T>((controls) => {
-    handedOut.add(controls as DialogControls<unknown>);
-    return builder(controls);
-  }, options);
-
 /** Closes every dialog still open, topmost first; each one's promise resolves with undefined. */
 export function closeOpenDialogs(): void {
-  // A dialog that no host has drawn yet has not handed out its controls.
-  for (const dialog of dialogStack.dialogs) dialog.render();
-  for (const controls of [...handedOut].reverse()) controls.close(undefined);
-  handedOut.clear();
+  dialogStack.closeAll();
 }
 
 /**

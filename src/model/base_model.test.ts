@@ -1,12 +1,7 @@
 import { BaseModel, isSuccess } from './base_model';
-import { DecodeError, isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
+import { DecodeError, stringifyJson } from './json';
 import { LocaleModel } from './Locale_model';
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('fixture is not an object');
-  return value;
-}
+import { jsonObject } from '../../test/json_fixture';
 
 describe('BaseModel.fromJson', () => {
   it('leaves every field absent for the empty object', () => {
@@ -26,7 +21,7 @@ describe('BaseModel.fromJson', () => {
     ['{"code":null}', { code: 'null' }],
     ['{"ret":null,"msg":null,"ret_data":null}', { code: 'null' }],
   ])('%s', (text, expected) => {
-    expect(BaseModel.fromJson(object(text))).toEqual(new BaseModel(expected));
+    expect(BaseModel.fromJson(jsonObject(text))).toEqual(new BaseModel(expected));
   });
 
   it.each([
@@ -37,19 +32,19 @@ describe('BaseModel.fromJson', () => {
     '{"msg":3}',
     '{"msg":{}}',
   ])('%s is a DecodeError', (text) => {
-    expect(() => BaseModel.fromJson(object(text))).toThrow(DecodeError);
+    expect(() => BaseModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });
 
   it('keeps the payload with its number lexemes', () => {
     const model = BaseModel.fromJson(
-      object('{"ret":0,"ret_data":{"balance":3.0,"id":9007199254740993}}'),
+      jsonObject('{"ret":0,"ret_data":{"balance":3.0,"id":9007199254740993}}'),
     );
     expect(stringifyJson(model.retData ?? null)).toBe('{"balance":3.0,"id":9007199254740993}');
   });
 
   it('builds the network-error result', () => {
     const model = BaseModel.fromJson(
-      object('{"ret":-999,"code":-999,"msg":"Network error","timestamp":1,"ret_data":{}}'),
+      jsonObject('{"ret":-999,"code":-999,"msg":"Network error","timestamp":1,"ret_data":{}}'),
     );
     expect(model).toMatchObject({
       ret: -999n,
@@ -68,11 +63,11 @@ describe('BaseModel.fromJson', () => {
     ['{"msg":"no ret"}', false],
     ['{}', false],
   ])('success of %s is %s', (text, expected) => {
-    expect(isSuccess(BaseModel.fromJson(object(text)))).toBe(expected);
+    expect(isSuccess(BaseModel.fromJson(jsonObject(text)))).toBe(expected);
   });
 
   it('writes the five keys', () => {
-    const model = BaseModel.fromJson(object('{"ret":0,"code":"1","extra":1}'));
+    const model = BaseModel.fromJson(jsonObject('{"ret":0,"code":"1","extra":1}'));
     expect(stringifyJson(model.toJson())).toBe(
       '{"ret":0,"code":"1","msg":null,"ret_data":null,"timestamp":null}',
     );

@@ -18,6 +18,7 @@ import { UserInfoModel, UserModel } from './user_model';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { NO_WEB_BUILD, api, logIn } from '../../sandbox/test_support';
 import { FuzzTimings } from '../../test/fuzz_timings';
+import { jsonObject } from '../../test/json_fixture';
 
 // A short run in every test pass; `npm run fuzz` sets 100,000.
 const RUNS = Number(process.env.ZARVO_FUZZ_RUNS ?? 1000);
@@ -194,12 +195,6 @@ const records = fc.constantFrom(...RECORDS);
 let samples: Map<Schema, JsonObject[]>;
 let sandbox: Sandbox;
 
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
-  return value;
-}
-
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0, distDir: NO_WEB_BUILD, quiet: true });
   const sid = await logIn(sandbox.url, 'demo', 'demo1234');
@@ -215,7 +210,7 @@ beforeAll(async () => {
       api(sandbox.url, path, { username: 'demo', password: 'demo1234', name: 'Fuzz' }, headers),
     ),
   );
-  const envelopes = answers.map((answer) => object(answer.text));
+  const envelopes = answers.map((answer) => jsonObject(answer.text));
   const payload = (index: number): JsonObject => {
     const data = envelopes[index]?.ret_data;
     if (!isJsonObject(data ?? null)) throw new Error(`answer ${index} has no payload`);

@@ -7,14 +7,8 @@ import {
   readText,
   readTextForm,
   stringifyJson,
-  type JsonObject,
 } from './json';
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('fixture is not an object');
-  return value;
-}
+import { jsonObject } from '../../test/json_fixture';
 
 describe('parseJson and stringifyJson', () => {
   it('re-encodes number lexemes, 64-bit integers and unknown keys unchanged', () => {
@@ -28,11 +22,11 @@ describe('parseJson and stringifyJson', () => {
   });
 
   it('keeps the last of repeated keys', () => {
-    expect(readInteger(object('{"id":1,"id":2}'), 'id')).toBe(2n);
+    expect(readInteger(jsonObject('{"id":1,"id":2}'), 'id')).toBe(2n);
   });
 
   it('keeps "__proto__" as an ordinary key', () => {
-    const value = object('{"__proto__":{"id":5}}');
+    const value = jsonObject('{"__proto__":{"id":5}}');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(stringifyJson(value)).toBe('{"__proto__":{"id":5}}');
   });
@@ -57,7 +51,7 @@ describe('field readers', () => {
     ['{"n":null}', undefined],
     ['{}', undefined],
   ])('integer %s', (text, expected) => {
-    expect(readInteger(object(text), 'n')).toBe(expected);
+    expect(readInteger(jsonObject(text), 'n')).toBe(expected);
   });
 
   it.each([
@@ -69,26 +63,26 @@ describe('field readers', () => {
     '{"n":{}}',
     '{"n":9223372036854775808}',
   ])('integer %s is a DecodeError', (text) => {
-    expect(() => readInteger(object(text), 'n')).toThrow(DecodeError);
+    expect(() => readInteger(jsonObject(text), 'n')).toThrow(DecodeError);
   });
 
   it('reads text only from JSON strings', () => {
-    expect(readText(object('{"t":""}'), 't')).toBe('');
-    expect(readText(object('{"t":null}'), 't')).toBeUndefined();
+    expect(readText(jsonObject('{"t":""}'), 't')).toBe('');
+    expect(readText(jsonObject('{"t":null}'), 't')).toBeUndefined();
     for (const text of ['{"t":1}', '{"t":false}', '{"t":["a"]}', '{"t":{}}']) {
-      expect(() => readText(object(text), 't')).toThrow(DecodeError);
+      expect(() => readText(jsonObject(text), 't')).toThrow(DecodeError);
     }
   });
 
   it('does not read keys inherited from Object.prototype', () => {
-    expect(readText(object('{}'), 'constructor')).toBeUndefined();
+    expect(readText(jsonObject('{}'), 'constructor')).toBeUndefined();
   });
 
   it('reads nested objects and rejects anything else', () => {
-    expect(readObject(object('{"o":{"a":1}}'), 'o')).toEqual(object('{"a":1}'));
-    expect(readObject(object('{"o":null}'), 'o')).toBeUndefined();
+    expect(readObject(jsonObject('{"o":{"a":1}}'), 'o')).toEqual(jsonObject('{"a":1}'));
+    expect(readObject(jsonObject('{"o":null}'), 'o')).toBeUndefined();
     for (const text of ['{"o":"x"}', '{"o":[]}', '{"o":1}']) {
-      expect(() => readObject(object(text), 'o')).toThrow(DecodeError);
+      expect(() => readObject(jsonObject(text), 'o')).toThrow(DecodeError);
     }
   });
 
@@ -112,11 +106,11 @@ describe('field readers', () => {
     ['false', 'false'],
     ['null', 'null'],
   ])('text form of %s is %j', (json, expected) => {
-    expect(readTextForm(object(`{"v":${json}}`), 'v')).toBe(expected);
+    expect(readTextForm(jsonObject(`{"v":${json}}`), 'v')).toBe(expected);
   });
 
   it('text form of an absent key is "null"', () => {
-    expect(readTextForm(object('{}'), 'v')).toBe('null');
+    expect(readTextForm(jsonObject('{}'), 'v')).toBe('null');
   });
 });
 

@@ -1,11 +1,6 @@
-import { DecodeError, isJsonObject, parseJson, type JsonObject } from './json';
+import { DecodeError } from './json';
 import { Info, LineModel } from './line_model';
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('fixture is not an object');
-  return value;
-}
+import { jsonObject } from '../../test/json_fixture';
 
 const NODE = {
   id: ['1', 1n],
@@ -44,7 +39,7 @@ describe('Info.fromJson', () => {
     const expected = Object.fromEntries(
       Object.entries(NODE).map(([key, [, value]]) => [camel(key), value]),
     );
-    const info = Info.fromJson(object(text));
+    const info = Info.fromJson(jsonObject(text));
     expect(Object.keys(NODE)).toHaveLength(24);
     expect({ ...info }).toEqual(expected);
   });
@@ -58,7 +53,7 @@ describe('Info.fromJson', () => {
     ['{"port":false}', 'false'],
     ['{"port":[1080]}', '[1080]'],
   ])('port of %s is %j', (text, port) => {
-    expect(Info.fromJson(object(text)).port).toBe(port);
+    expect(Info.fromJson(jsonObject(text)).port).toBe(port);
   });
 
   it.each([
@@ -68,7 +63,7 @@ describe('Info.fromJson', () => {
     '{"domain":["a"]}',
     '{"id":true}',
   ])('%s is a DecodeError', (text) => {
-    expect(() => Info.fromJson(object(text))).toThrow(DecodeError);
+    expect(() => Info.fromJson(jsonObject(text))).toThrow(DecodeError);
   });
 });
 
@@ -83,7 +78,7 @@ describe('LineModel.fromJson', () => {
     ['{"balance":null,"info":{"port":7}}', 'null', new Info({ port: '7' })],
     [`{"balance":${'9'.repeat(64)}}`, '9'.repeat(64), undefined],
   ])('%s', (text, balance, info) => {
-    expect(LineModel.fromJson(object(text))).toEqual(new LineModel({ balance, info }));
+    expect(LineModel.fromJson(jsonObject(text))).toEqual(new LineModel({ balance, info }));
   });
 
   // A number lexeme longer than any value the service sends is refused before it is converted:
@@ -98,10 +93,10 @@ describe('LineModel.fromJson', () => {
     ['a port of 65 digits', `{"info":{"port":${'8'.repeat(65)}}}`],
     ['an id of 100,000 digits', `{"info":{"id":${'7'.repeat(100_000)}}}`],
   ])('%s is a DecodeError', (_case, text) => {
-    expect(() => LineModel.fromJson(object(text))).toThrow(DecodeError);
+    expect(() => LineModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });
 
   it('gives an Info as its node record', () => {
-    expect(LineModel.fromJson(object('{"info":{}}')).info).toBeInstanceOf(Info);
+    expect(LineModel.fromJson(jsonObject('{"info":{}}')).info).toBeInstanceOf(Info);
   });
 });

@@ -1,11 +1,6 @@
-import { isJsonObject, parseJson, DecodeError, stringifyJson, type JsonObject } from './json';
+import { DecodeError, stringifyJson } from './json';
 import { hasSession, UserInfoModel, UserModel } from './user_model';
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('fixture is not an object');
-  return value;
-}
+import { jsonObject } from '../../test/json_fixture';
 
 const PAYLOAD =
   '{"session_id":"sid-1","s":"x","ip":"203.0.113.7","info":{"id":9007199254740993,"username":"ann",' +
@@ -13,7 +8,7 @@ const PAYLOAD =
 
 describe('UserModel.fromJson', () => {
   it('decodes every field', () => {
-    const model = UserModel.fromJson(object(PAYLOAD));
+    const model = UserModel.fromJson(jsonObject(PAYLOAD));
     expect(model).toEqual(
       new UserModel({
         sessionId: 'sid-1',
@@ -38,7 +33,7 @@ describe('UserModel.fromJson', () => {
     ['{"info":null}', { info: undefined }],
     ['{"info":{}}', { info: new UserInfoModel() }],
   ])('%s', (text, expected) => {
-    expect(UserModel.fromJson(object(text))).toEqual(new UserModel(expected));
+    expect(UserModel.fromJson(jsonObject(text))).toEqual(new UserModel(expected));
   });
 
   it.each([
@@ -51,7 +46,7 @@ describe('UserModel.fromJson', () => {
     '{"info":{"day_ip_nums":1e2}}',
     '{"info":{"username":1}}',
   ])('%s is a DecodeError', (text) => {
-    expect(() => UserModel.fromJson(object(text))).toThrow(DecodeError);
+    expect(() => UserModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });
 });
 
@@ -62,7 +57,7 @@ describe('hasSession', () => {
     ['{}', false],
     ['{"session_id":null,"info":{"username":"ann"}}', false],
   ])('%s → %s', (text, expected) => {
-    expect(hasSession(UserModel.fromJson(object(text)))).toBe(expected);
+    expect(hasSession(UserModel.fromJson(jsonObject(text)))).toBe(expected);
   });
 
   it('is false without a record', () => {
@@ -78,7 +73,7 @@ describe('toJson', () => {
   });
 
   it('writes the account with all seven keys, integers exact', () => {
-    const json = UserModel.fromJson(object(PAYLOAD)).toJson();
+    const json = UserModel.fromJson(jsonObject(PAYLOAD)).toJson();
     expect(stringifyJson(json)).toBe(
       '{"session_id":"sid-1","s":"x","ip":"203.0.113.7","info":{"id":9007199254740993,"username":"ann",' +
         '"pwd":"ZW5j","email":"a@b.c","phone":null,"ip_nums":3,"day_ip_nums":-1}}',
@@ -86,7 +81,7 @@ describe('toJson', () => {
   });
 
   it('decodes its own output to the same record', () => {
-    const model = UserModel.fromJson(object(PAYLOAD));
+    const model = UserModel.fromJson(jsonObject(PAYLOAD));
     expect(UserModel.fromJson(model.toJson())).toEqual(model);
   });
 });

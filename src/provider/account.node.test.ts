@@ -6,6 +6,7 @@ import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 import { UserProvider } from './kel_user_provider';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { control } from '../../test/local_service';
 
 const DEMO = { name: 'demo', email: 'demo@zarvo.test', password: 'demo1234' };
 
@@ -81,11 +82,7 @@ test('a log-in with a wrong password shows the service message and changes nothi
 });
 
 test('a log-in whose answer cannot be read ends with the failure text', async () => {
-  await fetch(`${sandbox.url}/_sandbox/control/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'notJson', count: 1, path: API_PATHS.login }),
-  });
+  await control(sandbox.url, 'faults', { kind: 'notJson', count: 1, path: API_PATHS.login });
   const user = new UserProvider();
   const { failure } = await logIn(user);
   expect(failure).toHaveBeenCalledWith('Failed');
@@ -233,11 +230,7 @@ describe('an answer that cannot be read', () => {
     const user = new UserProvider();
     if (signedIn) await logIn(user);
     messageOverlay.dismiss();
-    await fetch(`${sandbox.url}/_sandbox/control/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'notJson', count: 1, path }),
-    });
+    await control(sandbox.url, 'faults', { kind: 'notJson', count: 1, path });
     await expect(run(user)).resolves.toEqual(expected);
     expect(requestsTo(path)).toHaveLength(1);
   });

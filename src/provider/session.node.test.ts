@@ -8,9 +8,9 @@ import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_ACCOUNT } from '../../sandbox/state';
-import { control } from '../../sandbox/test_support';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
+import { control } from '../../test/local_service';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
 // against the local service (through a proxy that can hold its answers).

@@ -34,9 +34,14 @@ export interface OpenDialog {
   render(): ReactNode;
 }
 
+interface Entry extends OpenDialog {
+  /** Closes the dialog as if dismissed: its promise resolves with undefined. */
+  dismiss(): void;
+}
+
 /** The stack of open modal dialogs that the root's DialogHost draws, last one on top. */
 export class DialogStack extends ChangeNotifier {
-  private _entries: readonly OpenDialog[] = [];
+  private _entries: readonly Entry[] = [];
   private _nextId = 1;
 
   get dialogs(): readonly OpenDialog[] {
@@ -53,16 +58,24 @@ export class DialogStack extends ChangeNotifier {
         },
         rebuild: () => this._rebuild(id),
       };
-      const entry: OpenDialog = {
+      const entry: Entry = {
         id,
         barrierColor: options.barrierColor,
         label: options.label,
         escape: onEscape && (() => onEscape(controls)),
         render: () => builder(controls),
+        dismiss: () => {
+          if (this._remove(id)) resolve(undefined);
+        },
       };
       this._entries = [...this._entries, entry];
       this.notifyListeners();
     });
+  }
+
+  /** Closes every open dialog, topmost first; each one's promise resolves with undefined. */
+  closeAll(): void {
+    for (const entry of [...this._entries].reverse()) entry.dismiss();
   }
 
   private _remove(id: number): boolean {

@@ -1,8 +1,9 @@
-import { isJsonObject, parseJson, type JsonObject } from '@/model/json';
+import {} from '@/model/json';
 import { hasSession, UserModel } from '@/model/user_model';
 
 import type { PreferencesUtils } from './preferences_utils';
 import type { FakePlatform } from '../../test/fake_platform';
+import { jsonObject } from '../../test/json_fixture';
 
 interface Fresh {
   device: FakePlatform;
@@ -23,12 +24,6 @@ function fresh(): Fresh {
   });
   if (!loaded) throw new Error('modules did not load');
   return loaded;
-}
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('fixture is not an object');
-  return value;
 }
 
 async function opened(): Promise<Fresh> {
@@ -60,7 +55,7 @@ describe('PreferencesUtils', () => {
     await prefs.cacheUsernameAndPsw('ann', 's3cret');
     await prefs.cacheWebsite('https://site.test');
     await prefs.setCurrentLanguage('English');
-    await prefs.cacheUserData(object(PAYLOAD));
+    await prefs.cacheUserData(jsonObject(PAYLOAD));
 
     expect(Object.fromEntries(device.secureStore.values)).toEqual({
       k_password: 's3cret',
@@ -92,7 +87,7 @@ describe('PreferencesUtils', () => {
 
   it('keeps the stored payload as the service sent it, unknown keys and number lexemes included', async () => {
     const { device, prefs } = await opened();
-    const payload = object(PAYLOAD);
+    const payload = jsonObject(PAYLOAD);
     await prefs.cacheUserData(payload);
     expect(device.secureStore.values.get('k_userinfo')).toBe(PAYLOAD);
 

@@ -3,7 +3,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { ChangeNotifier } from '@/change_notifier';
 import { useNotifier } from '@/use_notifier';
-import { type DialogControls, showDialog } from '@/utils/dialog';
+import { type DialogControls, dialogStack, showDialog } from '@/utils/dialog';
 
 import { DialogHost } from './dialog_host';
 import { fakeBackButton } from '../../test/back_button';
@@ -133,5 +133,23 @@ describe('DialogHost', () => {
     await expect(second).resolves.toBeUndefined();
     expect(screen.queryByText('Changing...')).toBeNull();
     expect(screen.getByText('first')).toBeVisible();
+  });
+
+  it('closes every dialog at once, topmost first, each resolving with undefined', async () => {
+    mount();
+    const closed: string[] = [];
+    let first: Promise<string | undefined> | undefined;
+    let second: Promise<string | undefined> | undefined;
+    act(() => {
+      first = showDialog<string>(() => <Text>first</Text>);
+      second = showDialog<string>(() => <Text>second</Text>);
+    });
+    void first?.then(() => closed.push('first'));
+    void second?.then(() => closed.push('second'));
+    act(() => dialogStack.closeAll());
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(closed).toEqual(['second', 'first']);
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
+    expect(screen.getByText('screen')).toBeVisible();
   });
 });

@@ -5,7 +5,6 @@ import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BaseModel } from '@/model/base_model';
-import { parseJson, type JsonObject } from '@/model/json';
 import { LineModel } from '@/model/line_model';
 import { UserModel } from '@/model/user_model';
 import { Api_SaveDevice } from '@/network/api';
@@ -17,7 +16,9 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
+import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
+import { resetSingletons } from '../../../test/singletons';
 
 const pressBack = backButton();
 
@@ -26,7 +27,7 @@ const checkUpdate = jest
   .mockImplementation(() => undefined);
 
 function line(json: string): LineModel {
-  return LineModel.fromJson(parseJson(json) as JsonObject);
+  return LineModel.fromJson(jsonObject(json));
 }
 
 const FULL_NODE = {
@@ -104,9 +105,7 @@ const PROXY_ROWS = ['IP', 'Country', 'State', 'City', 'ISP', 'ZIP'];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  CnpUtils.shared.lineModel = undefined;
-  CnpUtils.shared.isReconnecting = false;
-  messageOverlay.dismiss();
+  resetSingletons();
   checkUpdate.mockClear();
 });
 

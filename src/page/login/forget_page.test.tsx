@@ -1,23 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Holders } from '@/provider/holders';
 import type { RouteName } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
+import {
+  accountField,
+  againField,
+  continueButton,
+  continueUnderMask,
+  passwordField,
+  UNDER_MASK,
+} from '../../../test/account_fields';
 import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 
-const emailField = () => screen.getByPlaceholderText('Input your account or email');
 const codeField = () => screen.getByPlaceholderText('Input your verification code');
-const passwordField = () => screen.getByPlaceholderText('Input your password');
-const againField = () => screen.getByPlaceholderText('Input your password again');
-const continueButton = () => screen.getByRole('button', { name: 'Continue' });
-// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
-const UNDER_MASK = { includeHiddenElements: true };
-// The topmost screen's, drawn last.
-const continueUnderMask = () =>
-  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 const codeButton = () => screen.getByTestId('forget-code');
 const overlay = () => messageOverlay.snapshot.content;
 
@@ -33,7 +31,7 @@ async function openForget(holders = new Holders(), below: RouteName[] = ['Login'
 }
 
 function type(email: string, code: string, password: string, again: string): void {
-  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(accountField(), email);
   fireEvent.changeText(codeField(), code);
   fireEvent.changeText(passwordField(), password);
   fireEvent.changeText(againField(), again);
@@ -55,7 +53,7 @@ cleanUpAfterEach(() => jest.runOnlyPendingTimers());
 describe('ForgetPasswordPage', () => {
   it('opens idle: keyboards set, passwords hidden, code button reads "Get it" in blue, Continue disabled', async () => {
     await openForget();
-    expect(emailField().props.keyboardType).toBe('email-address');
+    expect(accountField().props.keyboardType).toBe('email-address');
     expect(codeField().props.keyboardType).toBe('number-pad');
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(againField().props.secureTextEntry).toBe(true);
@@ -129,7 +127,7 @@ describe('ForgetPasswordPage', () => {
     const answer = deferred<boolean>();
     const sendCode = jest.spyOn(holders.user, 'sendCode').mockReturnValue(answer.promise);
     await openForget(holders);
-    fireEvent.changeText(emailField(), 'a@b.c');
+    fireEvent.changeText(accountField(), 'a@b.c');
     fireEvent.press(codeButton());
     expect(sendCode).toHaveBeenCalledWith('a@b.c');
     expect(overlay().kind).toBe('loading');
@@ -160,7 +158,7 @@ describe('ForgetPasswordPage', () => {
     const answer = deferred<boolean>();
     const sendCode = jest.spyOn(holders.user, 'sendCode').mockReturnValue(answer.promise);
     await openForget(holders);
-    fireEvent.changeText(emailField(), 'a@b.c');
+    fireEvent.changeText(accountField(), 'a@b.c');
     fireEvent.press(codeButton());
     fireEvent.press(screen.getByTestId('forget-code', UNDER_MASK));
     expect(sendCode).toHaveBeenCalledTimes(1);
@@ -179,7 +177,7 @@ describe('ForgetPasswordPage', () => {
       return false;
     });
     await openForget(holders);
-    fireEvent.changeText(emailField(), 'a@b.c');
+    fireEvent.changeText(accountField(), 'a@b.c');
     await act(async () => fireEvent.press(codeButton()));
     expect(screen.getByText('Unknown e-mail')).toBeOnTheScreen();
     tick();
@@ -191,7 +189,7 @@ describe('ForgetPasswordPage', () => {
     const holders = new Holders();
     jest.spyOn(holders.user, 'sendCode').mockResolvedValue(true);
     const { stack } = await openForget(holders);
-    fireEvent.changeText(emailField(), 'a@b.c');
+    fireEvent.changeText(accountField(), 'a@b.c');
     await act(async () => fireEvent.press(codeButton()));
     tick();
     expect(caption().text).toBe('59S');

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UserModel } from '@/model/user_model';
 import { Holders } from '@/provider/holders';
@@ -8,18 +7,17 @@ import { resetTo } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { loginImages } from './login_page';
+import {
+  accountField,
+  continueButton,
+  continueUnderMask,
+  passwordField,
+  UNDER_MASK,
+} from '../../../test/account_fields';
 import { backButton, cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
 
 const pressBack = backButton();
 
-const nameField = () => screen.getByPlaceholderText('Input your account or email');
-const passwordField = () => screen.getByPlaceholderText('Input your password');
-const continueButton = () => screen.getByRole('button', { name: 'Continue' });
-// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
-const UNDER_MASK = { includeHiddenElements: true };
-// The topmost screen's, drawn last.
-const continueUnderMask = () =>
-  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 const overlay = () => messageOverlay.snapshot.content;
 
 async function openLogin(holders = new Holders()) {
@@ -29,7 +27,7 @@ async function openLogin(holders = new Holders()) {
 }
 
 function type(name: string, password: string): void {
-  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(accountField(), name);
   fireEvent.changeText(passwordField(), password);
 }
 
@@ -47,7 +45,7 @@ describe('LoginPage', () => {
 
   it('shows its title, both fields with their keyboards and the links', async () => {
     await openLogin();
-    expect(nameField().props.keyboardType).toBe('email-address');
+    expect(accountField().props.keyboardType).toBe('email-address');
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(screen.getByRole('link', { name: 'New User' })).toBeOnTheScreen();
     expect(screen.getByText('  or  ')).toBeOnTheScreen();
@@ -74,7 +72,7 @@ describe('LoginPage', () => {
     fireEvent.changeText(passwordField(), '');
     expect(continueButton()).toBeDisabled();
     type('b', 's');
-    fireEvent.changeText(nameField(), '');
+    fireEvent.changeText(accountField(), '');
     expect(continueButton()).toBeDisabled();
   });
 
@@ -82,7 +80,7 @@ describe('LoginPage', () => {
     const holders = new Holders();
     holders.user.username = 'alice';
     await openLogin(holders);
-    expect(nameField().props.value).toBe('alice');
+    expect(accountField().props.value).toBe('alice');
     expect(continueButton()).toBeDisabled();
     fireEvent.changeText(passwordField(), 'x');
     expect(continueButton()).toBeEnabled();
@@ -91,7 +89,7 @@ describe('LoginPage', () => {
       holders.user.username = 'carol';
       holders.user.notifyListeners();
     });
-    expect(nameField().props.value).toBe('carol');
+    expect(accountField().props.value).toBe('carol');
     expect(passwordField().props.value).toBe('x');
   });
 
@@ -100,7 +98,7 @@ describe('LoginPage', () => {
     await openLogin(holders);
     type('bob', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    expect(nameField().props.value).toBe('');
+    expect(accountField().props.value).toBe('');
     expect(continueButton()).toBeEnabled();
 
     const notify = jest.spyOn(holders.user, 'notifyListeners');
@@ -116,7 +114,7 @@ describe('LoginPage', () => {
     fireEvent(passwordField(), 'submitEditing');
     expect(login).not.toHaveBeenCalled();
 
-    fireEvent.changeText(nameField(), 'bob');
+    fireEvent.changeText(accountField(), 'bob');
     fireEvent(passwordField(), 'submitEditing');
     expect(login).toHaveBeenCalledWith('bob', 'secret', expect.any(Function), expect.any(Function));
   });
@@ -206,7 +204,7 @@ describe('LoginPage', () => {
     await act(async () => fireEvent.press(continueButton()));
     expect(screen.getByText('Wrong password')).toBeOnTheScreen();
     expect(messageOverlay.snapshot.mask).toBe('none');
-    expect(nameField().props.value).toBe('bob');
+    expect(accountField().props.value).toBe('bob');
     expect(passwordField().props.value).toBe('secret');
     expect(stack()).toEqual(['Login']);
   });

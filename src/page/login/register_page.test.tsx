@@ -1,20 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Holders } from '@/provider/holders';
 import { messageOverlay } from '@/utils/toast_utils';
 
+import {
+  accountField,
+  againField,
+  continueButton,
+  continueUnderMask,
+  passwordField,
+  UNDER_MASK,
+} from '../../../test/account_fields';
 import { cleanUpAfterEach, iconOf, renderScreen } from '../../../test/render';
-
-const emailField = () => screen.getByPlaceholderText('Input your account or email');
-const passwordField = () => screen.getByPlaceholderText('Input your password');
-const againField = () => screen.getByPlaceholderText('Input your password again');
-const continueButton = () => screen.getByRole('button', { name: 'Continue' });
-// The busy indicator's mask hides the screen from queries; a tap that gets through is still a tap.
-const UNDER_MASK = { includeHiddenElements: true };
-// The topmost screen's, drawn last.
-const continueUnderMask = () =>
-  screen.getAllByLabelText('Continue', UNDER_MASK).at(-1) as ReactTestInstance;
 
 async function openRegister(holders = new Holders()) {
   const view = renderScreen('Register', { holders, below: ['Login'], emptyHome: true });
@@ -23,7 +20,7 @@ async function openRegister(holders = new Holders()) {
 }
 
 function type(email: string, password: string, again: string): void {
-  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(accountField(), email);
   fireEvent.changeText(passwordField(), password);
   fireEvent.changeText(againField(), again);
 }
@@ -38,7 +35,7 @@ describe('RegisterPage', () => {
   it('opens with Continue disabled, both passwords hidden and the e-mail keyboard', async () => {
     await openRegister();
     expect(continueButton()).toBeDisabled();
-    expect(emailField().props.keyboardType).toBe('email-address');
+    expect(accountField().props.keyboardType).toBe('email-address');
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(againField().props.secureTextEntry).toBe(true);
   });
@@ -151,9 +148,9 @@ describe('RegisterPage', () => {
     type('a@b.c', 'secret', 'secret');
     await act(async () => fireEvent.press(continueButton()));
     expect(screen.getByText('E-mail already registered')).toBeOnTheScreen();
-    expect([emailField(), passwordField(), againField()].map((field) => field.props.value)).toEqual(
-      ['a@b.c', 'secret', 'secret'],
-    );
+    expect(
+      [accountField(), passwordField(), againField()].map((field) => field.props.value),
+    ).toEqual(['a@b.c', 'secret', 'secret']);
     expect(stack()).toEqual(['Login', 'Register']);
   });
 
