@@ -12,5 +12,6 @@ export function resetSingletons(): void {
   driver.lineModel = undefined;
   driver.isReconnecting = false;
   driver.isSavingDevice = false;
+  driver.isStarting = false;
   messageOverlay.dismiss();
 }

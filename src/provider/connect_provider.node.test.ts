@@ -11,6 +11,7 @@ import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
+import { resetSingletons } from '../../test/singletons';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
@@ -74,13 +75,8 @@ beforeEach(() => {
     'k_userinfo',
     `{"session_id":"S-1","info":{"id":12,"username":"alice","pwd":"${encipher('proxy-pass', KEY)}"}}`,
   );
-  messageOverlay.dismiss();
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.lineModel = nodeLine();
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
-  driver.statusListener = undefined;
+  resetSingletons();
+  CnpUtils.shared.lineModel = nodeLine();
   // The app's own timers (the toast's 2 s, the restart's 1 s) run on the fake clock, so no check
   // races them; HTTP and the fakes' answers run on real turns.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -8,6 +8,7 @@ import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer } from '../../test/http_test_server';
+import { resetSingletons } from '../../test/singletons';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -26,11 +27,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   fake.channels.calls.length = 0;
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.lineModel = undefined;
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
+  resetSingletons();
 });
 
 afterEach(() => {

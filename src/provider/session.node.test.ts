@@ -11,6 +11,7 @@ import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
+import { resetSingletons } from '../../test/singletons';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
 // against the local service (through a proxy that can hold its answers).
@@ -41,10 +42,7 @@ beforeEach(() => {
   fake.secureStore.values.clear();
   fake.store.values.clear();
   fake.channels.calls.length = 0;
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
+  resetSingletons();
 });
 
 function settle(): Promise<void> {

@@ -11,6 +11,7 @@ import { UserProvider } from './kel_user_provider';
 import { signOut } from './sign_out';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer, type Reply } from '../../test/http_test_server';
+import { resetSingletons } from '../../test/singletons';
 
 // Nothing of a sign-out may leave the engine running: neither a start still on its way, nor a
 // refresh answer that arrives once the sign-out has begun.
@@ -101,13 +102,8 @@ afterAll(async () => {
 beforeEach(() => {
   fake.channels.calls.length = 0;
   server.requests.length = 0;
-  messageOverlay.dismiss();
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.lineModel = nodeLine();
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
-  driver.isStarting = false;
+  resetSingletons();
+  CnpUtils.shared.lineModel = nodeLine();
 });
 
 afterEach(async () => {

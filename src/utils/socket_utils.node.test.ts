@@ -10,6 +10,7 @@ import { encipher, md5Hex } from '../../sandbox/cipher';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
+import { resetSingletons } from '../../test/singletons';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
@@ -53,13 +54,7 @@ beforeEach(() => {
   fake.channels.calls.length = 0;
   fake.secureStore.values.clear();
   server.requests.length = 0;
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.lineModel = undefined;
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
-  driver.isStarting = false;
-  driver.statusListener = undefined;
+  resetSingletons();
 });
 
 describe('starting the engine', () => {
