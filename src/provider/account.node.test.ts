@@ -4,8 +4,9 @@ import { PreferencesUtils } from '@/utils/preferences_utils';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { UserProvider } from './kel_user_provider';
-import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import type { Sandbox } from '../../sandbox/server';
+import { startAppAgainstService } from '../../test/app_against_service';
+import type { FakePlatform } from '../../test/fake_platform';
 import { control } from '../../test/local_service';
 
 const DEMO = { name: 'demo', email: 'demo@zarvo.test', password: 'demo1234' };
@@ -14,10 +15,7 @@ let sandbox: Sandbox;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true });
-  fake = installFakePlatform({ settings: { apiBaseUrl: sandbox.url } });
-  fake.channels.answerDevice('SN-ACCOUNT');
-  await PreferencesUtils.shared.initSharedPreferences();
+  ({ sandbox, fake } = await startAppAgainstService('SN-ACCOUNT'));
 });
 
 afterAll(async () => {

@@ -6,9 +6,10 @@ import { ToastUtils } from '@/utils/toast_utils';
 
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
-import { createSandbox, type Sandbox } from '../../sandbox/server';
+import type { Sandbox } from '../../sandbox/server';
 import { DEMO_ACCOUNT } from '../../sandbox/state';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { startAppAgainstService } from '../../test/app_against_service';
+import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
 import { resetSingletons } from '../../test/singletons';
@@ -23,12 +24,12 @@ let proxy: HoldingProxy;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true });
-  proxy = new HoldingProxy(sandbox.url);
-  await proxy.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: proxy.url } });
-  fake.channels.answerDevice('SN-SESSION').answer(CNP_CHANNEL, 'close_cnp', () => true);
-  await PreferencesUtils.shared.initSharedPreferences();
+  ({ sandbox, fake } = await startAppAgainstService('SN-SESSION', async (serviceUrl) => {
+    proxy = new HoldingProxy(serviceUrl);
+    await proxy.start();
+    return proxy.url;
+  }));
+  fake.channels.answer(CNP_CHANNEL, 'close_cnp', () => true);
 });
 
 afterAll(async () => {

@@ -1,0 +1,21 @@
+import { installFakePlatform, type FakePlatform } from './fake_platform';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+import { PreferencesUtils } from '../src/utils/preferences_utils';
+
+/**
+ * The app's services against the local service on a free loopback port, for the tests of one
+ * file: the fake platform sends the app's requests to the service (or to what `front` puts before
+ * it, given the service's address), the fake host answers the device queries with `serial`, and
+ * the store is ready.
+ */
+export async function startAppAgainstService(
+  serial: string,
+  front?: (serviceUrl: string) => Promise<string>,
+): Promise<{ sandbox: Sandbox; fake: FakePlatform }> {
+  const sandbox = await createSandbox({ port: 0, quiet: true });
+  const apiBaseUrl = front ? await front(sandbox.url) : sandbox.url;
+  const fake = installFakePlatform({ settings: { apiBaseUrl } });
+  fake.channels.answerDevice(serial);
+  await PreferencesUtils.shared.initSharedPreferences();
+  return { sandbox, fake };
+}
