@@ -1,4 +1,5 @@
 import { installFakePlatform, type FakePlatform } from './fake_platform';
+import { TestServer } from './http_test_server';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
 
@@ -18,4 +19,14 @@ export async function startAppAgainstService(
   fake.channels.answerDevice(serial);
   await PreferencesUtils.shared.initSharedPreferences();
   return { sandbox, fake };
+}
+
+/** The app's services against a scripted loopback server, for the tests of one file. */
+export async function startAppAgainstTestServer(): Promise<{
+  server: TestServer;
+  fake: FakePlatform;
+}> {
+  const server = new TestServer();
+  await server.start();
+  return { server, fake: installFakePlatform({ settings: { apiBaseUrl: server.url } }) };
 }

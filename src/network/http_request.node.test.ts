@@ -15,6 +15,7 @@ import {
   Api_UserInfo,
 } from './api';
 import { KelRequest, MAX_ANSWER_BYTES } from './http_request';
+import { startAppAgainstTestServer } from '../../test/app_against_service';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 
@@ -24,9 +25,7 @@ let server: TestServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  ({ server, fake } = await startAppAgainstTestServer());
   fake.info = { version: '2.3.0', buildNumber: '23' };
   fake.channels
     .answer(SHOCK, 'get_udid', () => 'SN-42')

@@ -8,7 +8,8 @@ import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { ConnectProvider } from './connect_provider';
 import { encipher, md5Hex } from '../../sandbox/cipher';
-import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
+import { startAppAgainstTestServer } from '../../test/app_against_service';
+import { TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
 import { resetSingletons } from '../../test/singletons';
@@ -55,9 +56,7 @@ async function reportsDone(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  ({ server, fake } = await startAppAgainstTestServer());
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
   requests = trackPipelineRequests();

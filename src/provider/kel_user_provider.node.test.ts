@@ -6,7 +6,8 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { startAppAgainstTestServer } from '../../test/app_against_service';
+import { type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer } from '../../test/http_test_server';
 import { resetSingletons } from '../../test/singletons';
 
@@ -14,9 +15,7 @@ let server: TestServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  ({ server, fake } = await startAppAgainstTestServer());
   fake.channels.answerEngine();
 });
 

@@ -9,7 +9,8 @@ import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { signOut } from './sign_out';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { startAppAgainstTestServer } from '../../test/app_against_service';
+import { type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer, type Reply } from '../../test/http_test_server';
 import { resetSingletons } from '../../test/singletons';
 
@@ -86,9 +87,7 @@ function signedIn(): { user: UserProvider; shared: ConnectProvider } {
 }
 
 beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  ({ server, fake } = await startAppAgainstTestServer());
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();

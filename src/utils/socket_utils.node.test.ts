@@ -7,6 +7,7 @@ import { ConnectProvider } from '@/provider/connect_provider';
 import { AppUtils } from './app_utils';
 import { CnpStatus, CnpUtils } from './socket_utils';
 import { encipher, md5Hex } from '../../sandbox/cipher';
+import { startAppAgainstTestServer } from '../../test/app_against_service';
 import { installFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
@@ -37,9 +38,7 @@ function report(args: unknown): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  fake = installFakePlatform({ settings: { apiBaseUrl: server.url } });
+  ({ server, fake } = await startAppAgainstTestServer());
   fake.channels.answerEngine().answerDevice('SN-1');
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();
