@@ -162,18 +162,22 @@ test('a forgotten password is reset with the code the service mailed', async () 
   await logIn(journey.page, DEMO_ACCOUNT.username, 'reset-pass-2');
 });
 
-test('a password change signs out to a lone login screen and the new password works', async () => {
+/** From the home screen to the change-password screen, its three fields filled. */
+async function fillPasswordChange(newPassword: string) {
   const { page } = journey;
-  await openLogin();
-  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await openDrawer();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Change Password' }).click();
   await page.getByRole('textbox', { name: 'Enter your old password' }).fill(DEMO_ACCOUNT.password);
-  await page
-    .getByRole('textbox', { name: 'Enter your password', exact: true })
-    .fill('changed-pass-3');
-  await page.getByRole('textbox', { name: 'Enter your password again' }).fill('changed-pass-3');
+  await page.getByRole('textbox', { name: 'Enter your password', exact: true }).fill(newPassword);
+  await page.getByRole('textbox', { name: 'Enter your password again' }).fill(newPassword);
+}
+
+test('a password change signs out to a lone login screen and the new password works', async () => {
+  const { page } = journey;
+  await openLogin();
+  await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await fillPasswordChange('changed-pass-3');
   await journey.screenshot('change-password');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Log In', { exact: true }).waitFor();
@@ -190,14 +194,7 @@ test('a password change while sharing tells the service the node is off, and the
   await page.getByText('Connected', { exact: true }).waitFor();
   await eventually('the service holding the node on', () => demoLine().info.proxy_status === 1n);
 
-  await openDrawer();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Change Password' }).click();
-  await page.getByRole('textbox', { name: 'Enter your old password' }).fill(DEMO_ACCOUNT.password);
-  await page
-    .getByRole('textbox', { name: 'Enter your password', exact: true })
-    .fill('changed-pass-4');
-  await page.getByRole('textbox', { name: 'Enter your password again' }).fill('changed-pass-4');
+  await fillPasswordChange('changed-pass-4');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Log In', { exact: true }).waitFor();
   // Told while the session was still valid: the service holds the node off.
