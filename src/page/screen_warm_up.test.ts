@@ -10,33 +10,23 @@ jest.mock('./screens', () => ({
     (name) => [name, () => () => null],
   ),
   loadScreen: jest.fn(() => Promise.resolve(() => null)),
+  whenScreenShown: (listener: () => void) => mockShownListeners.push(listener),
 }));
+const mockShownListeners: (() => void)[] = [];
 
 const ALL = screens.map(([name]) => name);
 
-type StateListener = (event: { data: { state?: { routes: unknown[] } } }) => void;
-const mockStateListeners = new Set<StateListener>();
-jest.mock('@/utils/navigation', () => ({
-  navigationRef: {
-    addListener: (_event: 'state', listener: StateListener) => {
-      mockStateListeners.add(listener);
-      return () => mockStateListeners.delete(listener);
-    },
-  },
-}));
-
 const PAUSE_MS = 500;
 
-/** The navigator's stack changing to `routes` routes, then (unless told) the frame that paints it. */
-function stackOf(routes: number, painted = true): void {
-  const state = { routes: Array.from({ length: routes }, () => ({})) };
-  for (const listener of [...mockStateListeners]) listener({ data: { state } });
+/** The first screen after the splash in the page with its module, then (unless told) the frame that paints it. */
+function firstScreenShown(painted = true): void {
+  for (const listener of mockShownListeners.splice(0)) listener();
   if (painted) jest.advanceTimersByTime(100);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockStateListeners.clear();
+  mockShownListeners.length = 0;
   jest.mocked(loadScreen).mockClear();
 });
 
@@ -66,17 +56,22 @@ describe('the screens fetched during start-up', () => {
       () => jest.advanceTimersByTime(PAUSE_MS),
       ['Login'],
     ],
-    ['while the splash screen is alone: nothing more', false, () => stackOf(1), ['Login']],
     [
-      'as a screen after the splash is pushed, before it is painted: nothing more',
+      'while only the splash screen is shown: nothing more',
       false,
-      () => stackOf(2, false),
+      () => jest.advanceTimersByTime(10_000),
       ['Login'],
     ],
     [
-      'once a screen after the splash is shown: every screen',
+      'as the first screen after the splash is in the page, before it is painted: nothing more',
       false,
-      () => stackOf(2),
+      () => firstScreenShown(false),
+      ['Login'],
+    ],
+    [
+      'once that screen is painted: every screen',
+      false,
+      () => firstScreenShown(),
       ['Login', ...ALL],
     ],
   ])('%s', (_name, session, moment, fetched) => {
@@ -89,8 +84,8 @@ describe('the screens fetched during start-up', () => {
 
   it('fetches the rest once, however often the stack changes', () => {
     warmUpScreens(new Holders(), PAUSE_MS);
-    stackOf(2);
-    stackOf(3);
+    firstScreenShown();
+    firstScreenShown();
     expect(jest.mocked(loadScreen)).toHaveBeenCalledTimes(1 + ALL.length);
   });
 });

@@ -1,10 +1,9 @@
 import { logFailure } from '@/log';
 import { hasSession } from '@/model/user_model';
 import type { Holders } from '@/provider/holders';
-import { navigationRef } from '@/utils/navigation';
 
 import { prerenderScreen } from './prerender';
-import { loadScreen, screens } from './screens';
+import { loadScreen, screens, whenScreenShown } from './screens';
 
 function preload(name: Parameters<typeof loadScreen>[0]): void {
   loadScreen(name).catch(logFailure(`loading the ${name} screen`));
@@ -15,8 +14,9 @@ function preload(name: Parameters<typeof loadScreen>[0]): void {
  * after the configuration answer costs only its render. When the pause ends with a stored
  * session, the home screen's module is fetched beside the configuration request. Nothing here
  * waits or decides: the sequence's own pause, request and choice of screen stay as they are.
- * Once a screen after the splash is on the stack and painted, every other screen is fetched,
- * so that later navigation does not wait for the network.
+ * Once a screen after the splash is in the page and painted, every other screen is fetched,
+ * so that later navigation does not wait for the network; waiting for the paint keeps the
+ * fetches and the prerender's clean-up out of the frame that shows the first screen.
  */
 export function warmUpScreens(holders: Holders, pauseMs: number): void {
   let disposePrerender: (() => void) | undefined;
@@ -28,13 +28,10 @@ export function warmUpScreens(holders: Holders, pauseMs: number): void {
   setTimeout(() => {
     if (hasSession(holders.user.userModel)) preload('Home');
   }, pauseMs);
-  const stopListening = navigationRef.addListener('state', (event) => {
-    const routes = event.data.state?.routes ?? [];
-    if (routes.length < 2) return;
-    stopListening();
-    disposePrerender?.();
+  whenScreenShown(() => {
     requestAnimationFrame(() => {
       setTimeout(() => {
+        disposePrerender?.();
         for (const [name] of screens) preload(name);
       }, 0);
     });

@@ -76,6 +76,24 @@ describe('screens that load when first needed', () => {
     expect(fetches.calls).toEqual(['About']);
   });
 
+  it('says once that a screen is in the page: not while its module is on its way, and at once to a late listener', async () => {
+    const fetches = scriptedModules();
+    const loader = createScreenLoader(fetches.modules);
+    const shown: string[] = [];
+    loader.whenShown(() =>
+      shown.push(screen.queryByText('Login screen') ? 'in the page' : 'too early'),
+    );
+    render(createElement(screenOf(loader, 'Login')));
+    expect(shown).toEqual([]);
+    await act(async () => fetches.arrive('Login'));
+    expect(shown).toEqual(['in the page']);
+
+    render(createElement(screenOf(loader, 'Register')));
+    await act(async () => fetches.arrive('Register'));
+    loader.whenShown(() => shown.push('late'));
+    expect(shown).toEqual(['in the page', 'late']);
+  });
+
   it('fetches a module once however often it is asked for, and again after a failed fetch', async () => {
     const fetches = scriptedModules();
     const loader = createScreenLoader(fetches.modules);

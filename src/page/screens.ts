@@ -37,11 +37,24 @@ export interface ScreenLoader {
   readonly screens: readonly (readonly [ScreenName, Loader])[];
   /** Fetches a screen's module once; a failed fetch is tried again at the next call. */
   load(name: ScreenName): Promise<ComponentType>;
+  /** Calls `listener` once the first screen after the splash has mounted with its module. */
+  whenShown(listener: () => void): void;
 }
 
 export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
   const loaded = new Map<ScreenName, ComponentType>();
   const loads = new Map<ScreenName, Promise<ComponentType>>();
+  let waitingForFirst: (() => void)[] | undefined = [];
+
+  const whenShown = (listener: () => void): void => {
+    if (waitingForFirst) waitingForFirst.push(listener);
+    else listener();
+  };
+  const shown = (): void => {
+    const listeners = waitingForFirst ?? [];
+    waitingForFirst = undefined;
+    for (const listener of listeners) listener();
+  };
 
   const load = (name: ScreenName): Promise<ComponentType> => {
     const known = loads.get(name);
@@ -83,6 +96,10 @@ export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
           clearTimeout(retry);
         };
       }, [Component]);
+      // After the commit that put the screen in the page, never before it.
+      useEffect(() => {
+        if (Component !== undefined) shown();
+      }, [Component]);
       return Component === undefined
         ? createElement(ScreenPlaceholder, { failed })
         : createElement(Component);
@@ -96,10 +113,11 @@ export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
     const component = stableComponent(name);
     return [name, () => component] as const;
   });
-  return { screens, load };
+  return { screens, load, whenShown };
 }
 
 const appScreens = createScreenLoader(MODULES);
 
 export const screens = appScreens.screens;
 export const loadScreen = appScreens.load;
+export const whenScreenShown = appScreens.whenShown;
