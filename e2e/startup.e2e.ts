@@ -38,6 +38,20 @@ test('the first download holds the splash and the login screen; the other screen
   });
   await page.goto(sandbox.url);
   await page.getByRole('button', { name: 'Continue' }).waitFor({ state: 'visible' });
+  // The update check and the package download wait for a check to start: no script fetched so
+  // far holds a line of their own.
+  const scriptsSoFar = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js')),
+  );
+  const texts = await Promise.all(scriptsSoFar.map(async (url) => (await fetch(url)).text()));
+  const updateCodeSoFar = texts.some(
+    (text) =>
+      text.includes('Failed to make OTA update') ||
+      text.includes('The package download answered HTTP'),
+  );
+  expect(updateCodeSoFar).toBe(false);
   const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
   const others = [
     'register_page',

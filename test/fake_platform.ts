@@ -14,7 +14,7 @@ import {
   type StringStore,
   type SystemBars,
 } from '../src/platform';
-import { assertInstallRequest } from '../src/platform/package_download';
+import { assertInstallRequest } from '../src/platform/install_request';
 import { isWebAddress } from '../src/predicates';
 
 /** An in-memory string store whose contents a test can read and seed directly. */

@@ -21,10 +21,6 @@ export const UpdateCode = {
   downloadFailed: '33',
 } as const;
 
-/** Who asks for the check: the home screen on opening, or the user on the about screen. */
-export const CheckType = { automatic: '1', manual: '' } as const;
-export type CheckKind = (typeof CheckType)[keyof typeof CheckType];
-
 /** What the update dialog closes with, by its close icon or at the end of a download. */
 export const UPDATE_DIALOG_CLOSED = '1';
 

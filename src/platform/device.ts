@@ -1,9 +1,9 @@
 import { exitApp } from './exit';
-import { installPackage } from './install_package';
 import { preferredLanguages } from './languages';
 import { createChannelTransport } from './native_channels';
 import { os } from './os';
 import { packageInfo } from './package_info';
+import { installPackage } from './package_installer';
 import { setPageLanguage } from './page_language';
 import { pageOrigin } from './page_origin';
 import { plainStore } from './plain_store';

@@ -4,7 +4,8 @@ import { Platform as NativePlatform } from 'react-native';
 
 import { appPrint, describeError } from '@/log';
 
-import { assertInstallRequest, PACKAGE_MIME, progressValue } from './package_download';
+import { assertInstallRequest } from './install_request';
+import { PACKAGE_MIME, progressValue } from './package_download';
 import type { InstallEvent, Platform } from './types';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';

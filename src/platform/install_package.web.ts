@@ -1,6 +1,7 @@
 import { appPrint, describeError } from '@/log';
 
-import { assertInstallRequest, downloadPackage } from './package_download';
+import { assertInstallRequest } from './install_request';
+import { downloadPackage } from './package_download';
 import type { InstallEvent, Platform } from './types';
 
 // A browser cannot install: it downloads with progress and saves the file for the user.

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { installPackage as installOnWeb } from './install_package.web';
-import { assertInstallRequest, downloadPackage, progressValue } from './package_download';
+import { assertInstallRequest } from './install_request';
+import { downloadPackage, progressValue } from './package_download';
 import type { InstallEvent } from './types';
 
 const PACKAGE = Buffer.alloc(40_000, 7);

@@ -1,21 +1,9 @@
-import { isSecureOrLoopback } from '@/predicates';
-
 import type { InstallEvent } from './types';
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
 /** The largest package a download keeps in memory when the answer announces no length it can be held to. */
 export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
-
-/** Refuses, at once, an address that is not https (http on loopback only) or a name that is a path. */
-export function assertInstallRequest(url: string, fileName: string): void {
-  if (!isSecureOrLoopback(url)) {
-    throw new Error(`The package address must be an https address: ${url}`);
-  }
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(fileName)) {
-    throw new Error(`Not a plain file name: ${fileName}`);
-  }
-}
 
 /** Whole per cent as text; "100" is kept for the finished download, so progress stops at 99. */
 export function progressValue(received: number, total: number): string {

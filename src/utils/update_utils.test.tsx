@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ls_up_error, ls_up_must } from '@/language/language';
 import { BaseModel } from '@/model/base_model';
 import type { JsonValue } from '@/model/json';
-import { assertInstallRequest } from '@/platform/package_download';
+import { assertInstallRequest } from '@/platform/install_request';
 import { UserProvider } from '@/provider/kel_user_provider';
 import { DialogHost } from '@/widget/dialog_host';
 import { OverlayHost } from '@/widget/overlay_host';

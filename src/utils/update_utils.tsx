@@ -3,8 +3,6 @@ import type { ReactNode } from 'react';
 import { ls_downning, ls_up_error, ls_up_must, ls_update_now } from '@/language/language';
 import { appPrint, describeError, logFailure } from '@/log';
 import {
-  type CheckKind,
-  CheckType,
   isWebsiteForm,
   readUpdateRecord,
   UPDATE_DIALOG_CLOSED,
@@ -24,6 +22,10 @@ import { ToastUtils } from './toast_utils';
 export const PACKAGE_FILE_NAME = 'ZarvoCloudControl.apk';
 /** Watchdog ticks without progress that are still tolerated; the next one fails the download. */
 const STALL_TICKS = 14;
+
+/** Who asks for the check: the home screen on opening, or the user on the about screen. */
+export const CheckType = { automatic: '1', manual: '' } as const;
+export type CheckKind = (typeof CheckType)[keyof typeof CheckType];
 
 /** Closes the open update dialog with a result; nothing once it has closed. */
 export interface UpdateDialog {

@@ -71,7 +71,10 @@ describe('AboutPage', () => {
       ToastUtils.showLoading();
       ToastUtils.dismiss();
     });
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' })));
+    // The check's code arrives as a completion.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' })),
+    );
 
     expect(messageOverlay.snapshot).toEqual({
       content: { kind: 'loading', status: 'Getting...' },
@@ -80,5 +83,36 @@ describe('AboutPage', () => {
     expect(screen.getByText('Getting...')).toBeTruthy();
     expect(checkUpdate).toHaveBeenCalledWith('');
     expect(checkUpdate.mock.calls[0]).toHaveLength(1);
+  });
+
+  it('a check whose code cannot be fetched ends with the network error in place of "Getting...", and the next tap tries again', async () => {
+    const checkUpdate = jest
+      .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
+      .mockImplementation(() => {});
+    checkUpdate.mockClear();
+    await openAbout();
+    act(() => {
+      ToastUtils.showLoading();
+      ToastUtils.dismiss();
+    });
+    jest.doMock('@/utils/update_utils', () => {
+      throw new Error('the chunk did not arrive');
+    });
+    const row = screen.getByRole('button', { name: 'Check for Updates' });
+    try {
+      await act(async () => fireEvent.press(row));
+    } finally {
+      jest.dontMock('@/utils/update_utils');
+    }
+
+    expect(messageOverlay.snapshot).toEqual({
+      content: { kind: 'toast', text: 'Network error, please check the network and try again' },
+      mask: 'black',
+    });
+    expect(checkUpdate).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(row));
+    expect(screen.getByText('Getting...')).toBeTruthy();
+    expect(checkUpdate).toHaveBeenCalledWith('');
   });
 });

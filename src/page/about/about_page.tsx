@@ -7,12 +7,12 @@ import {
   ls_check_for_updates,
   ls_failed,
   ls_getting,
+  ls_neterr,
   ls_privacy_policy,
   ls_terms_of_service,
   ls_version,
 } from '@/language/language';
-import { appPrint } from '@/log';
-import { CheckType } from '@/model/android_update_model';
+import { appPrint, describeError } from '@/log';
 import { isWebAddress } from '@/predicates';
 import { useHolders } from '@/provider/holders';
 import { fff5f5f5, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
@@ -20,7 +20,6 @@ import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
 import { ToastUtils } from '@/utils/toast_utils';
-import { AppUpdateUtils } from '@/utils/update_utils';
 import { RowArrow } from '@/widget/row_arrow';
 import { TopBar } from '@/widget/top_bar';
 
@@ -37,7 +36,15 @@ function openWebPage(url: string): void {
 
 function checkForUpdates(): void {
   ToastUtils.loading({ status: ls_getting() });
-  AppUpdateUtils.shared.checkUpdate(CheckType.manual);
+  // The update code is a chunk of its own in the web build, fetched when a check starts.
+  import('@/utils/update_utils').then(
+    ({ AppUpdateUtils, CheckType }) => AppUpdateUtils.shared.checkUpdate(CheckType.manual),
+    (error: unknown) => {
+      appPrint(`checkUpdate failed: ${describeError(error)}`);
+      // Ends as a request that never reached the service: its toast replaces the busy indicator.
+      ToastUtils.toast(ls_neterr());
+    },
+  );
 }
 
 function Row({ label, detail, onPress }: { label: string; detail?: string; onPress: () => void }) {

@@ -18,7 +18,6 @@ import {
   ls_use_contry,
 } from '@/language/language';
 import { logFailure } from '@/log';
-import { CheckType } from '@/model/android_update_model';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
 import {
@@ -29,7 +28,6 @@ import {
   textStyle_semibold,
 } from '@/style/kel_style';
 import { useNotifier } from '@/use_notifier';
-import { AppUpdateUtils } from '@/utils/update_utils';
 import { hiddenWhile, subheading } from '@/widget/a11y';
 import { GestureHandlerRootView } from '@/widget/gesture_root';
 import { useFocusWhen } from '@/widget/use_focus_when';
@@ -119,7 +117,12 @@ export function HomePage() {
   useEffect(() => {
     user.ipCheck().catch(logFailure('ipCheck'));
     user.countdownTimer();
-    AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined);
+    // The update code is a chunk of its own in the web build; a failed fetch stays silent here.
+    import('@/utils/update_utils')
+      .then(({ AppUpdateUtils, CheckType }) =>
+        AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined),
+      )
+      .catch(logFailure('checkUpdate'));
     return () => user.cancelRefreshTimer();
   }, [user]);
 
