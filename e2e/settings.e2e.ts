@@ -48,6 +48,31 @@ test('switching to Traditional Chinese changes every text, and back to English',
   await journey.screenshot('settings-english');
 });
 
+test('a Chinese table that cannot be downloaded keeps English and says so; the next pick and a restart are in Chinese', async () => {
+  const { page } = journey;
+  // The table's own chunk, refused until the test lets it through.
+  let offline = true;
+  await page.route(/\/lang_cnt-[0-9a-f]{32}\.js$/, (route) =>
+    offline ? route.abort('failed') : route.continue(),
+  );
+  await openFromDrawer('Settings');
+  await pickLanguage('Language', '繁体中文', 'Confirm');
+  await journey.shown('Network error, please check the network and try again');
+  await page.getByRole('button', { name: 'Language' }).waitFor();
+  expect(await page.locator('html').getAttribute('lang')).toBe('en');
+
+  offline = false;
+  await pickLanguage('Language', '繁体中文', 'Confirm');
+  await page.getByRole('heading', { name: '設置' }).waitFor();
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hant');
+
+  // The stored choice brings the table with the start-up; the signed-in user lands on home.
+  await page.reload();
+  await page.getByText('代理資訊').waitFor();
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hant');
+  await journey.screenshot('restart-chinese');
+});
+
 test('the about screen shows the version and the terms page without JavaScript', async () => {
   const { page } = journey;
   await openFromDrawer('About us');

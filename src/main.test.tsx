@@ -5,6 +5,7 @@ import { main } from './main';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
+import { networkError } from './network/http_request';
 import { installPlatform } from './platform';
 import { Holders, holders as sharedHolders } from './provider/holders';
 import { LanguageUtils } from './utils/language_utils';
@@ -59,6 +60,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  LanguageUtils.shared.selectedLanguage = undefined;
   act(() => ToastUtils.dismiss());
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -185,6 +187,33 @@ describe('the first screen', () => {
       ['Splash', true],
       ['Login', true],
     ]);
+  });
+});
+
+describe('a user whose stored choice is Chinese', () => {
+  beforeEach(() => fake.store.values.set('k_currentLanguage', '繁体中文'));
+
+  it('sees the login screen in Chinese after the pause', async () => {
+    await start(startingHolders(CONFIG_OK));
+    await advance(500);
+    await advance(0);
+    expect(screen.getByPlaceholderText('輸入您的帳戶或電子郵件')).toBeOnTheScreen();
+    expect(screen.getByText('登錄')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '繼續' })).toBeOnTheScreen();
+    expect(fake.pageLanguage).toBe('zh-Hant');
+  });
+
+  it('sees the network error and "Try again" on the splash screen in Chinese', async () => {
+    const holders = startingHolders(CONFIG_OK);
+    // The pipeline's own result, in the language of the moment it fails.
+    jest.spyOn(holders.user, 'getInitInfo').mockImplementation(async () => networkError());
+    await start(holders);
+    await advance(500);
+    expect(messageOverlay.snapshot.content).toEqual({
+      kind: 'toast',
+      text: '網絡錯誤,請檢查網絡後重試',
+    });
+    expect(screen.getByRole('button', { name: '再試一次' })).toBeOnTheScreen();
   });
 });
 

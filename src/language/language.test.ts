@@ -4,6 +4,7 @@ import { LanguageUtils } from '@/utils/language_utils';
 import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
 import * as language from './language';
+import { loadChineseTable } from '../../test/text_tables';
 
 const POSITIONS: Record<string, number> = {
   ls_login: 0,
@@ -80,6 +81,8 @@ const keys = Object.entries(language).filter(
   (entry): entry is [string, () => string] =>
     entry[0].startsWith('ls_') && entry[0] !== 'ls_app_name',
 );
+
+beforeAll(loadChineseTable);
 
 afterEach(() => {
   languages.selectedLanguage = undefined;

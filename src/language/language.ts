@@ -1,14 +1,30 @@
+import { type Locale, usesChineseTable } from '@/model/Locale_model';
+
 import { textsInChinese } from './current_language';
-import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
 
-export const languageMap: ReadonlyMap<string, readonly string[]> = new Map([
-  ['en', lang_en],
-  ['zht', lang_cnt],
-]);
+const CHINESE_TABLE = 'zht';
+
+// English is always here; the Chinese table is fetched only for a user who reads it.
+const tables = new Map<string, readonly string[]>([['en', lang_en]]);
+export const languageMap: ReadonlyMap<string, readonly string[]> = tables;
+
+/** Whether the table that `locale` reads is in place. */
+export function hasTextTable(locale: Locale): boolean {
+  return !usesChineseTable(locale) || tables.has(CHINESE_TABLE);
+}
+
+/** Fetches the table that `locale` reads if it is not in place; a failed fetch is tried again at the next call. */
+export async function loadTextTable(locale: Locale): Promise<void> {
+  if (hasTextTable(locale)) return;
+  const { lang_cnt } = await import('./lang_cnt');
+  tables.set(CHINESE_TABLE, lang_cnt);
+}
 
 function tableName(): string {
-  return textsInChinese() ? 'zht' : 'en';
+  // Nothing selects a language before its table is in place; were it to, the texts stay English
+  // rather than fail a render.
+  return textsInChinese() && tables.has(CHINESE_TABLE) ? CHINESE_TABLE : 'en';
 }
 
 /** The text at `index` in the table of the current language, looked up anew at every call. */

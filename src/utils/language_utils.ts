@@ -1,4 +1,5 @@
 import { selectedTextLanguage, selectTextLanguage } from '@/language/current_language';
+import { hasTextTable, loadTextTable } from '@/language/language';
 import { appPrint } from '@/log';
 import { LocaleModel, type Locale, textLanguageTag } from '@/model/Locale_model';
 import { platform } from '@/platform';
@@ -53,21 +54,25 @@ export class LanguageUtils {
   }
 
   async loadLanguage(): Promise<void> {
-    await this._pickLanguage();
+    const chosen = await this._pickLanguage();
+    if (chosen !== undefined) {
+      // The switch waits for the language's table, so no text is read from a missing one.
+      if (!hasTextTable(chosen.locale)) await loadTextTable(chosen.locale);
+      this.selectedLanguage = chosen;
+    }
     this._declarePageLanguage();
   }
 
-  private async _pickLanguage(): Promise<void> {
+  /** The language to select at start-up; undefined selects nothing, so English applies. */
+  private async _pickLanguage(): Promise<LocaleModel | undefined> {
     const stored = await PreferencesUtils.shared.getCurrentLanguage();
     appPrint(`current language:${stored ?? 'null'}`);
     if (stored !== undefined) {
       // A stored name that no entry has leaves English in force, without asking the device.
-      const chosen = this.supportLanguages.find((model) => model.name === stored);
-      if (chosen) this.selectedLanguage = chosen;
-      return;
+      return this.supportLanguages.find((model) => model.name === stored);
     }
     const [first] = await platform().preferredLanguages();
-    if (first === undefined) return;
+    if (first === undefined) return undefined;
     const parts = first.split('-');
     const language = parts[0] ?? '';
     const country = parts[parts.length - 1];
@@ -78,17 +83,16 @@ export class LanguageUtils {
             (model) =>
               model.locale.languageCode === language && model.locale.countryCode === country,
           );
-    if (match) {
-      this.selectedLanguage = match;
-      return;
-    }
+    if (match) return match;
     appPrint('未找到匹配的语言 默认英语');
-    this.selectedLanguage = this.supportLanguages[0];
+    return this.supportLanguages[0];
   }
 
   async setNewLanguage(model: LocaleModel): Promise<void> {
     appPrint(`setNewLanguage: ${model.locale.languageCode} ${model.name}`);
     if (this.selectedLanguage?.name === model.name) return;
+    // Fetched before the choice is stored, so that a failed fetch changes nothing.
+    if (!hasTextTable(model.locale)) await loadTextTable(model.locale);
     await PreferencesUtils.shared.setCurrentLanguage(model.name);
     this.selectedLanguage = model;
     this._declarePageLanguage();

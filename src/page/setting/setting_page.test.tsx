@@ -5,12 +5,14 @@ import { PreferencesUtils } from '@/utils/preferences_utils';
 
 import { installFakePlatform } from '../../../test/fake_platform';
 import { cleanUpAfterEach, renderScreen } from '../../../test/render';
+import { loadChineseTable } from '../../../test/text_tables';
 
 const CHINESE = '繁体中文';
 
 async function openSettings(language: 'English' | typeof CHINESE = 'English') {
   const fake = installFakePlatform();
   await PreferencesUtils.shared.initSharedPreferences();
+  if (language === CHINESE) await loadChineseTable();
   const languages = LanguageUtils.shared;
   languages.selectedLanguage = languages.getModelWithName(language);
   // Any screen underneath will do; the home screen would start its refresh and update check.
@@ -41,7 +43,7 @@ function languageEntry(label: string) {
   return entry;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 cleanUpAfterEach();
 
 describe('SettingPage', () => {
@@ -99,6 +101,22 @@ describe('SettingPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '語言' }));
     expect(screen.getByRole('button', { name: '確認' })).toBeTruthy();
     expect(wheelPosition()).toBe(0);
+  });
+
+  it('keeps the language in use and says so when the choice cannot be stored', async () => {
+    const { fake } = await openSettings();
+    fake.store.failWrites = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    turnWheelTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+
+    expect(screen.getByText('Failed')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/English/);
+    expect(fake.pageLanguage).toBeUndefined();
   });
 
   it('confirming an untouched wheel chooses English while Chinese is in use', async () => {

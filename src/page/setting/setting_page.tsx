@@ -2,12 +2,16 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  hasTextTable,
   ls_change_language,
   ls_change_password,
   ls_changing,
+  ls_failed,
+  ls_neterr,
   ls_settings,
 } from '@/language/language';
 import { appPrint, logFailure } from '@/log';
+import type { LocaleModel } from '@/model/Locale_model';
 import { useScreenFields } from '@/page/use_screen_fields';
 import { useHolders } from '@/provider/holders';
 import { ff222222, KelColors, textStyle_medium, textStyle_regular } from '@/style/kel_style';
@@ -15,6 +19,7 @@ import { useNotifier } from '@/use_notifier';
 import { type DialogControls, showDialog } from '@/utils/dialog';
 import { LanguageUtils } from '@/utils/language_utils';
 import { pop, push } from '@/utils/navigation';
+import { ToastUtils } from '@/utils/toast_utils';
 import { RowArrow } from '@/widget/row_arrow';
 import { TopBar } from '@/widget/top_bar';
 
@@ -43,6 +48,15 @@ export function showChangeLanguageView(): void {
   });
 }
 
+/** Switches to `model`; a failure keeps the language in use and says so over the screen. */
+function applyLanguage(model: LocaleModel): void {
+  LanguageUtils.shared.setNewLanguage(model).catch((error: unknown) => {
+    logFailure('setNewLanguage')(error);
+    // A table still missing means its download failed; otherwise storing the choice did.
+    ToastUtils.showToast(hasTextTable(model.locale) ? ls_failed() : ls_neterr());
+  });
+}
+
 /**
  * The language wheel. Confirm applies the picked name and asks the caller to rebuild at once;
  * that rebuild may still show the old language, since the switch waits for the stored choice.
@@ -64,11 +78,7 @@ export function showChangerLanguage(rebuild: () => void): void {
           appPrint(String(index));
           showChangeLanguageView();
           const name = names[index];
-          if (name !== undefined) {
-            languages
-              .setNewLanguage(languages.getModelWithName(name))
-              .catch(logFailure('setNewLanguage'));
-          }
+          if (name !== undefined) applyLanguage(languages.getModelWithName(name));
           rebuild();
         }}
       />
