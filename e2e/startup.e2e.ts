@@ -53,15 +53,7 @@ test('the first download holds the splash and the login screen; the other screen
   );
   expect(updateCodeSoFar).toBe(false);
   const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
-  const others = [
-    'register_page',
-    'forget_page',
-    'HomePage',
-    'setting_page',
-    'change_password_page',
-    'about_page',
-    'webView',
-  ];
+  const others = ['register_page', 'forget_page', 'HomePage', 'settings_screens'];
   const timing = () =>
     page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({

@@ -14,7 +14,8 @@ export const SCREEN_RETRY_MS = 2000;
 
 /**
  * Screens load through `import()` when first needed, so that the web build's first download
- * holds only the splash; each screen is a chunk of its own there.
+ * holds only the splash; each screen is a chunk of its own there, but the screens with the top
+ * bar share one (settings_screens.ts).
  */
 const MODULES: ModuleLoaders = {
   Login: () =>
@@ -25,11 +26,10 @@ const MODULES: ModuleLoaders = {
   Register: () => import('./login/register_page').then((module) => module.RegisterPage),
   ForgetPassword: () => import('./login/forget_page').then((module) => module.ForgetPasswordPage),
   Home: () => import('./home/HomePage').then((module) => module.HomePage),
-  Setting: () => import('./setting/setting_page').then((module) => module.SettingPage),
-  ChangePsw: () =>
-    import('./setting/password/change_password_page').then((module) => module.ChangePswPage),
-  About: () => import('./about/about_page').then((module) => module.AboutPage),
-  WebView: () => import('./setting/webView').then((module) => module.KelWebView),
+  Setting: () => import('./settings_screens').then((module) => module.SettingPage),
+  ChangePsw: () => import('./settings_screens').then((module) => module.ChangePswPage),
+  About: () => import('./settings_screens').then((module) => module.AboutPage),
+  WebView: () => import('./settings_screens').then((module) => module.KelWebView),
 };
 
 export interface ScreenLoader {
