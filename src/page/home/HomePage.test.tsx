@@ -19,6 +19,7 @@ import { AppUpdateUtils } from '@/utils/update_utils';
 import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { resetSingletons } from '../../../test/singletons';
+import { loadChineseTable } from '../../../test/text_tables';
 
 const pressBack = backButton();
 
@@ -230,6 +231,7 @@ describe('HomePage', () => {
     const holders = signedIn();
     await showHome(holders);
     const languages = LanguageUtils.shared;
+    await loadChineseTable();
     languages.selectedLanguage = languages.getModelWithName('繁体中文');
     try {
       notify(holders.language);
