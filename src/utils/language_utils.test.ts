@@ -165,6 +165,29 @@ describe('LanguageUtils', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it('applies picks in the order made: a later pick wins over one still being stored', async () => {
+    const { device, languages } = await fresh([]);
+    const store = device.store;
+    const write = store.setItem.bind(store);
+    let release: () => void = () => undefined;
+    // The Chinese choice's write waits for the test; any other goes through.
+    jest.spyOn(store, 'setItem').mockImplementation((key, value) =>
+      value === '繁体中文'
+        ? new Promise<void>((resolve) => {
+            release = () => resolve(write(key, value));
+          })
+        : write(key, value),
+    );
+    const chinese = languages.setNewLanguage(languages.getModelWithName('繁体中文'));
+    const english = languages.setNewLanguage(languages.getModelWithName('English'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([chinese, english]);
+    expect(languages.getCurrentLanguage().name).toBe('English');
+    expect(device.store.values.get('k_currentLanguage')).toBe('English');
+    expect(device.pageLanguage).toBe('en');
+  });
+
   it('keeps the old language when storing the choice fails', async () => {
     const { device, languages } = await fresh([]);
     const changed = jest.fn();

@@ -1,5 +1,5 @@
 import { selectedTextLanguage, selectTextLanguage } from '@/language/current_language';
-import { hasTextTable, loadTextTable } from '@/language/language';
+import { loadTextTable } from '@/language/language';
 import { appPrint } from '@/log';
 import { LocaleModel, type Locale, textLanguageTag } from '@/model/Locale_model';
 import { platform } from '@/platform';
@@ -13,6 +13,7 @@ export class LanguageUtils {
   private static _shared: LanguageUtils | undefined;
 
   onLanguageChanged: (() => void) | undefined;
+  private _switches: Promise<void> = Promise.resolve();
   /** The first entry is the default language. */
   readonly supportLanguages: readonly [LocaleModel, LocaleModel] = [
     new LocaleModel({ languageCode: 'en', countryCode: 'US' }, 'English', '_en_us'),
@@ -57,7 +58,7 @@ export class LanguageUtils {
     const chosen = await this._pickLanguage();
     if (chosen !== undefined) {
       // The switch waits for the language's table, so no text is read from a missing one.
-      if (!hasTextTable(chosen.locale)) await loadTextTable(chosen.locale);
+      await loadTextTable(chosen.locale);
       this.selectedLanguage = chosen;
     }
     this._declarePageLanguage();
@@ -88,11 +89,21 @@ export class LanguageUtils {
     return this.supportLanguages[0];
   }
 
-  async setNewLanguage(model: LocaleModel): Promise<void> {
+  /**
+   * Switches to `model`. Switches run one at a time in the order they were asked for, so a
+   * pick still waiting for its table or its storage never lands after a later one.
+   */
+  setNewLanguage(model: LocaleModel): Promise<void> {
+    const switched = this._switches.then(() => this._switchTo(model));
+    this._switches = switched.catch(() => undefined);
+    return switched;
+  }
+
+  private async _switchTo(model: LocaleModel): Promise<void> {
     appPrint(`setNewLanguage: ${model.locale.languageCode} ${model.name}`);
     if (this.selectedLanguage?.name === model.name) return;
     // Fetched before the choice is stored, so that a failed fetch changes nothing.
-    if (!hasTextTable(model.locale)) await loadTextTable(model.locale);
+    await loadTextTable(model.locale);
     await PreferencesUtils.shared.setCurrentLanguage(model.name);
     this.selectedLanguage = model;
     this._declarePageLanguage();
