@@ -165,7 +165,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   holders.connect.connectStatusDidUpdate();
   holders.user.userModel = UserModel.fromJson(session);
   holders.user.lineModel = LineModel.fromJson(jsonObject(line).ret_data as JsonObject);
-  CnpUtils.shared.lineModel = holders.user.lineModel;
+  CnpUtils.shared.setLine(holders.user.lineModel);
   await act(async () => report('success', 'running before the screen opened'));
 
   const rendered = renderScreen('Home', { platform: fake, holders });

@@ -1,4 +1,4 @@
-import { CnpStatus, CnpUtils } from '../src/utils/socket_utils';
+import { CnpUtils } from '../src/utils/socket_utils';
 import { messageOverlay } from '../src/utils/toast_utils';
 
 /**
@@ -6,12 +6,6 @@ import { messageOverlay } from '../src/utils/toast_utils';
  * with no line, no listener and nothing in flight, and no message on the overlay.
  */
 export function resetSingletons(): void {
-  const driver = CnpUtils.shared;
-  driver.status = CnpStatus.disconnected;
-  driver.statusListener = undefined;
-  driver.lineModel = undefined;
-  driver.isReconnecting = false;
-  driver.isSavingDevice = false;
-  driver.isStarting = false;
+  CnpUtils.shared.reset();
   messageOverlay.dismiss();
 }

@@ -13,20 +13,18 @@ import {
 } from '@/network/api';
 import { AppUtils } from '@/utils/app_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
-import { CnpUtils } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 
 import { call, type Outcome, payloadObject } from './service_call';
+import { beginSession, endSession, type SessionHolder } from './session_scope';
 
 export type SuccessCallback = () => void;
 export type FailureCallback = (message: string) => void;
 
 /** What the account operations read and change of the account holder. */
-export interface AccountHolder {
+export interface AccountHolder extends SessionHolder {
   username: string | undefined;
-  userModel: UserModel | undefined;
   canSendCode: boolean;
-  notifyListeners(): void;
   usernameLogin(
     username: string,
     password: string,
@@ -37,6 +35,10 @@ export interface AccountHolder {
 }
 
 type Failed = Exclude<Outcome, { kind: 'success' }>;
+
+/** The answer came after the session it was sent in had ended or been replaced: it changes nothing. */
+const OUTLIVED = { kind: 'outlived' } as const;
+type Outlived = typeof OUTLIVED;
 
 const nothing = (): void => undefined;
 
@@ -58,29 +60,35 @@ async function callForSession(
   }
 }
 
-/** The log-in itself; its failure, if any, for the caller to report. */
+/**
+ * The log-in itself; its failure, if any, for the caller to report. A log-in begins a session;
+ * a renewal carries on the one it renews. Each step checks that the session it was sent in (or
+ * began) still stands, so a late answer never keeps, stores or refreshes anything.
+ */
 async function logIn(
   holder: AccountHolder,
   username: string,
   password: string,
-): Promise<Failed | undefined> {
+  renewal = false,
+): Promise<Failed | Outlived | undefined> {
+  const sent = holder.scope.ticket();
   const session = await callForSession(
     new Api_Login().setInfo(username, password, AppUtils.shared.model),
   );
+  if (!holder.scope.isCurrent(sent)) return OUTLIVED;
   if (session.kind !== 'success') return session;
-  holder.userModel = session.record;
+  if (renewal) holder.userModel = session.record;
+  else beginSession(holder, session.record);
+  const mine = holder.scope.ticket();
   await PreferencesUtils.shared.cacheUserData(session.payload);
+  if (!holder.scope.isCurrent(mine)) return OUTLIVED;
   PreferencesUtils.shared
     .cacheUsernameAndPsw(username, password)
     .catch(logFailure('cacheUsernameAndPsw'));
   await holder.updateUserInfo().catch(logFailure('updateUserInfo'));
+  if (!holder.scope.isCurrent(mine)) return OUTLIVED;
   holder.username = username;
   return undefined;
-}
-
-function endSession(holder: AccountHolder): void {
-  holder.userModel = undefined;
-  PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
 }
 
 export async function usernameLogin(
@@ -91,6 +99,8 @@ export async function usernameLogin(
   failure: FailureCallback,
 ): Promise<void> {
   const failed = await logIn(holder, username, password);
+  // A log-in that outlived its session reports nothing: what asked for it has gone with it.
+  if (failed?.kind === 'outlived') return;
   if (failed) failure(failed.message);
   else success();
 }
@@ -103,12 +113,14 @@ export async function register(
   failure: FailureCallback,
 ): Promise<void> {
   const api = new Api_Register().setInfo(password, email, AppUtils.shared.model);
+  const sent = holder.scope.ticket();
   const session = await callForSession(api);
+  if (!holder.scope.isCurrent(sent)) return;
   if (session.kind !== 'success') {
     failure(session.message);
     return;
   }
-  holder.userModel = session.record;
+  beginSession(holder, session.record);
   const accountName = session.record.info?.username;
   if (accountName === undefined) {
     appPrint(`${api.path} answered no account name`);
@@ -132,11 +144,10 @@ export async function autoLogin(holder: AccountHolder): Promise<string | undefin
   }
   const username = (await PreferencesUtils.shared.getUsername()) ?? '';
   const password = (await PreferencesUtils.shared.getPassword()) ?? '';
-  const failed = await logIn(holder, username, password);
-  if (failed?.kind !== 'refused' || holder.userModel !== restored) return undefined;
+  const failed = await logIn(holder, username, password, true);
+  if (failed?.kind !== 'refused') return undefined;
   appPrint('autoLogin: the service refused the stored session; it ends here');
   endSession(holder);
-  CnpUtils.shared.Logout();
   return failed.message;
 }
 
@@ -150,7 +161,9 @@ export async function loginOut(
   success: SuccessCallback,
   failure: FailureCallback,
 ): Promise<void> {
+  const sent = holder.scope.ticket();
   const outcome = await call(new Api_Logout().setInfo());
+  if (!holder.scope.isCurrent(sent)) return;
   if (outcome.kind === 'failed') {
     failure(outcome.message);
     return;
@@ -201,9 +214,11 @@ export async function resetPsw(
     return false;
   }
   ToastUtils.showLoading();
+  const sent = holder.scope.ticket();
   const outcome = await call(
     new Api_ResetPsw().setInfo(password, newPassword, holder.userModel.sessionId),
   );
+  if (!holder.scope.isCurrent(sent)) return false;
   if (outcome.kind !== 'success') {
     ToastUtils.showToast(outcome.message);
     return false;

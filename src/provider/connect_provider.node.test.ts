@@ -75,7 +75,7 @@ beforeEach(() => {
     `{"session_id":"S-1","info":{"id":12,"username":"alice","pwd":"${encipher('proxy-pass', KEY)}"}}`,
   );
   resetSingletons();
-  CnpUtils.shared.lineModel = nodeLine();
+  CnpUtils.shared.setLine(nodeLine());
   // The app's own timers (the toast's 2 s, the restart's 1 s) run on the fake clock, so no check
   // races them; HTTP and the fakes' answers run on real turns.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -160,8 +160,8 @@ describe('a tap on the connect button reaches the engine', () => {
   ])('%s', async (_name, shown, engine, reconnecting, after, calls) => {
     const controller = new ConnectProvider();
     controller.status = shown;
-    CnpUtils.shared.status = engine;
-    CnpUtils.shared.isReconnecting = reconnecting;
+    CnpUtils.shared.changeStatus(engine);
+    if (reconnecting) CnpUtils.shared.beginReconnect();
     const notified = jest.fn();
     controller.addListener(notified);
     controller.connectDidTap();
@@ -172,7 +172,7 @@ describe('a tap on the connect button reaches the engine', () => {
   });
 
   test('without a line record a tap goes back to disconnected and says so', async () => {
-    CnpUtils.shared.lineModel = undefined;
+    CnpUtils.shared.setLine(undefined);
     const controller = new ConnectProvider();
     const seen: CnpStatus[] = [];
     controller.addListener(() => seen.push(controller.status));
@@ -199,7 +199,7 @@ describe('the status listener and a pending reconnect', () => {
     async (status, pending, starts) => {
       new ConnectProvider().connectStatusDidUpdate();
       const driver = CnpUtils.shared;
-      driver.isReconnecting = true;
+      driver.beginReconnect();
       driver._changeVpnStatus(status);
       expect(driver.isReconnecting).toBe(pending);
       await settle();
@@ -278,7 +278,7 @@ describe('an engine command that fails inside the app', () => {
     ],
     [
       'a field does not decipher',
-      () => (CnpUtils.shared.lineModel = nodeLine('not enciphered')),
+      () => CnpUtils.shared.setLine(nodeLine('not enciphered')),
       0,
       [CnpStatus.connecting, CnpStatus.disconnected],
       ERROR_TOAST,
@@ -318,7 +318,7 @@ describe('an engine command that fails inside the app', () => {
     fake.channels.answer(CNP_CHANNEL, 'close_cnp', refuse);
     const controller = new ConnectProvider();
     controller.status = CnpStatus.connecting;
-    CnpUtils.shared.status = CnpStatus.connected;
+    CnpUtils.shared.changeStatus(CnpStatus.connected);
     const seen: CnpStatus[] = [];
     controller.addListener(() => seen.push(controller.status));
     controller.connectDidTap();

@@ -16,9 +16,10 @@ import { call } from './service_call';
 export class ConnectProvider extends ChangeNotifier {
   status: CnpStatus = CnpStatus.disconnected;
 
-  // A start that the user's own tap asked for and that has not ended yet: its failure is told,
-  // once. Starts that the refresh makes go through instances of their own and stay silent.
-  private startAsked = false;
+  // A start that the user's own tap asked for and that has not ended yet, by the driver's log-out
+  // count when it was asked: its failure is told once, and never across a log-out. Starts that
+  // the refresh makes go through instances of their own and stay silent.
+  private startAsked: number | undefined;
 
   /** The connect button's tap; `byUser` is false for the refresh's own starts and stops. */
   connectDidTap(byUser = true): void {
@@ -26,13 +27,14 @@ export class ConnectProvider extends ChangeNotifier {
     appPrint(`connectDidTap isReconnecting:${driver.isReconnecting}`);
     if (driver.isReconnecting) return;
     if (this.status === CnpStatus.disconnected || this.status === CnpStatus.networking) {
-      this.startAsked = byUser;
+      if (byUser) driver.allowStart();
+      this.startAsked = byUser ? driver.logoutCount : undefined;
       this.status = CnpStatus.connecting;
       this.notifyListeners();
       this.connect().catch(logFailure('connect'));
     } else {
       // A stop asked for while a start is pending: its end is no failure to tell.
-      this.startAsked = false;
+      this.startAsked = undefined;
       this.disconnect().catch(logFailure('disconnect'));
     }
   }
@@ -60,9 +62,10 @@ export class ConnectProvider extends ChangeNotifier {
   }
 
   private tellFailedStart(): void {
-    if (!this.startAsked) return;
-    this.startAsked = false;
-    ToastUtils.showToast(ls_connect_error());
+    const asked = this.startAsked;
+    this.startAsked = undefined;
+    if (asked !== undefined && asked === CnpUtils.shared.logoutCount)
+      ToastUtils.showToast(ls_connect_error());
   }
 
   async disconnect(): Promise<void> {
@@ -92,20 +95,26 @@ export class ConnectProvider extends ChangeNotifier {
     appPrint(`status change:${cnpStatusText(status)}`);
     appPrint(`status change time:${Date.now()}`);
     this.status = status;
-    if (driver.isReconnecting && this.status === CnpStatus.disconnected) driver.toConnect();
-    if (this.status === CnpStatus.connected) {
-      driver.isReconnecting = false;
-      this.startAsked = false;
+    if (driver.isReconnecting && status === CnpStatus.disconnected) driver.toConnect();
+    if (status === CnpStatus.connected) {
+      driver.endReconnect();
+      this.startAsked = undefined;
     }
-    driver.changeStatus(this.status);
     this.notifyListeners();
-    if (this.status === CnpStatus.disconnected) this.tellFailedStart();
+    if (status === CnpStatus.disconnected) this.tellFailedStart();
     appPrint(`status change time111:${Date.now()}`);
     this.saveDvice().catch(logFailure('saveDvice'));
   }
 
-  /** Reports the node's state to the service; nothing is retried or shown. */
+  /**
+   * Reports the node's state to the service; nothing is retried or shown. Outside a live session
+   * nothing is sent: after a log-out the service would refuse it, and the sign-out has reported.
+   */
   async saveDvice(): Promise<void> {
+    if (!CnpUtils.shared.mayReport) {
+      appPrint('saveDvice: no live session; not reported');
+      return;
+    }
     await this.report(this.status === CnpStatus.connected ? 1 : 0);
   }
 
@@ -119,15 +128,18 @@ export class ConnectProvider extends ChangeNotifier {
   async stopSharing(): Promise<void> {
     const driver = CnpUtils.shared;
     driver.Logout();
-    this.startAsked = false;
     await this.report(isIOS() && driver.status === CnpStatus.connected ? 1 : 0);
   }
 
+  /** Tells the service again that the node is off, after a sign-out whose report did not reach it. */
+  async reportStopped(): Promise<void> {
+    await this.report(0);
+  }
+
   private async report(proxyStatus: 0 | 1): Promise<void> {
-    const driver = CnpUtils.shared;
-    driver.isSavingDevice = true;
     // Never rejects; however it ends, the flag must go, or the refresh would never reconcile again.
+    const ended = CnpUtils.shared.reportStarted();
     await call(new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus));
-    driver.isSavingDevice = false;
+    ended();
   }
 }

@@ -12,17 +12,25 @@ import { ConnectProvider } from './connect_provider';
  */
 export function reconcile(held: LineModel, next: LineModel, path: string): void {
   const driver = CnpUtils.shared;
+  const wanted = next.info?.proxyStatus;
+  if (driver.staysOff) {
+    // The user signed out and the log-out failed: only their own tap starts the engine again,
+    // and until the service holds the node off it is told so again.
+    driver.endReconnect();
+    if (!driver.isSavingDevice && wanted === 1n && driver.status !== CnpStatus.connected)
+      new ConnectProvider().reportStopped().catch(logFailure('reportStopped'));
+    return;
+  }
   if (held.info?.outIp === next.info?.outIp) {
-    driver.isReconnecting = false;
+    driver.endReconnect();
   } else {
     // Stopped now; the status listener starts the engine again with the new line.
     appPrint(`reconnect：${path}`);
-    driver.isReconnecting = true;
+    driver.beginReconnect();
     new ConnectProvider().disconnect().catch(logFailure('disconnect'));
   }
   // While a report is in flight, the service's state may not yet be what the engine last said.
   if (driver.isSavingDevice) return;
-  const wanted = next.info?.proxyStatus;
   if (driver.status === CnpStatus.connected && wanted === 0n) {
     new ConnectProvider().disconnect().catch(logFailure('disconnect'));
   } else if (driver.status === CnpStatus.disconnected && wanted === 1n) {

@@ -6,6 +6,7 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
+import { beginSession, endSession } from './session_scope';
 import { startAppAgainstTestServer } from '../../test/app_against_service';
 import { type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer } from '../../test/http_test_server';
@@ -173,7 +174,7 @@ describe('reconciling the engine with the refreshed line', () => {
     const user = new UserProvider();
     const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
     const tap = jest.spyOn(ConnectProvider.prototype, 'connectDidTap');
-    CnpUtils.shared.status = CnpStatus.connected;
+    CnpUtils.shared.changeStatus(CnpStatus.connected);
     server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
     await user.updateUserInfo();
     expect(stop).not.toHaveBeenCalled();
@@ -187,9 +188,9 @@ describe('reconciling the engine with the refreshed line', () => {
     server.reply({ body: lineAnswer(c.held) });
     await user.updateUserInfo();
     const driver = CnpUtils.shared;
-    driver.status = c.status;
-    driver.isSavingDevice = c.saving ?? false;
-    driver.isReconnecting = c.reconnecting ?? false;
+    driver.changeStatus(c.status);
+    if (c.saving) driver.reportStarted();
+    if (c.reconnecting) driver.beginReconnect();
     const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
     const tap = jest.spyOn(ConnectProvider.prototype, 'connectDidTap');
     const notified = jest.fn();
@@ -241,9 +242,12 @@ describe('reconciling the engine with the refreshed line', () => {
 
 describe('a refresh whose session has ended by the time it is answered', () => {
   test.each([
-    ['the session ended', () => undefined],
-    ['another session replaced it', () => new UserModel({ sessionId: 'S-OTHER' })],
-  ])('%s: the line is kept, the engine left alone', async (_case, next) => {
+    ['the session ended', (user: UserProvider) => endSession(user)],
+    [
+      'another session replaced it',
+      (user: UserProvider) => beginSession(user, new UserModel({ sessionId: 'S-OTHER' })),
+    ],
+  ])('%s: nothing of it is kept, the engine left alone', async (_case, next) => {
     const user = new UserProvider();
     user.userModel = new UserModel({ sessionId: 'S-1' });
     server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
@@ -252,11 +256,12 @@ describe('a refresh whose session has ended by the time it is answered', () => {
     server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 1 }), held: hold.released });
     const refreshed = user.updateUserInfo();
     await server.untilRequests(2);
-    user.userModel = next();
+    next(user);
     hold.release();
     await refreshed;
     await settle();
-    expect(user.lineModel?.info?.proxyStatus).toBe(1n);
+    expect(user.lineModel).toBeUndefined();
+    expect(CnpUtils.shared.lineModel).toBeUndefined();
     expect(fake.channels.calls).toEqual([]);
   });
 });
@@ -275,7 +280,7 @@ describe('the periodic refresh', () => {
     const user = new UserProvider();
     const refresh = jest.spyOn(user, 'updateUserInfo').mockResolvedValue();
     signedIn(user);
-    CnpUtils.shared.isReconnecting = true;
+    CnpUtils.shared.beginReconnect();
     user.countdownTimer();
     jest.advanceTimersByTime(4999);
     expect(refresh).not.toHaveBeenCalled();
@@ -294,7 +299,7 @@ describe('the periodic refresh', () => {
     jest.useFakeTimers();
     const user = new UserProvider();
     const refresh = jest.spyOn(user, 'updateUserInfo').mockResolvedValue();
-    CnpUtils.shared.isReconnecting = true;
+    CnpUtils.shared.beginReconnect();
     user.countdownTimer();
     jest.advanceTimersByTime(15_000);
     expect(refresh).not.toHaveBeenCalled();
@@ -318,8 +323,8 @@ describe('a refresh tick and a pending reconnect', () => {
     const user = new UserProvider();
     jest.spyOn(user, 'updateUserInfo').mockResolvedValue();
     user.userModel = new UserModel({ sessionId: 'S' });
-    CnpUtils.shared.status = status;
-    CnpUtils.shared.isReconnecting = true;
+    CnpUtils.shared.changeStatus(status);
+    CnpUtils.shared.beginReconnect();
     user.countdownTimer();
     jest.advanceTimersByTime(5000);
     user.cancelRefreshTimer();

@@ -6,9 +6,10 @@ import type { UserModel } from '@/model/user_model';
 import * as account from './account_operations';
 import type { FailureCallback, SuccessCallback } from './account_operations';
 import * as validators from './account_validators';
-import { RefreshOrder, updateUserInfo } from './line_refresh';
+import { updateUserInfo } from './line_refresh';
 import { cancelRefreshTimer, countdownTimer } from './refresh_timer';
 import { checkUpdate, ipCheck } from './service_checks';
+import { SessionScope } from './session_scope';
 import { getInitInfo, initUserInfo } from './startup_config';
 
 /**
@@ -26,7 +27,8 @@ export class UserProvider extends ChangeNotifier {
   androidDownloadUrl: string | undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
 
-  private readonly refreshes = new RefreshOrder();
+  /** The current session: what is sent in it counts only while it lasts. */
+  readonly scope = new SessionScope();
 
   // Account operations.
 
@@ -58,7 +60,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Runs a sign-out's work; no refresh that overlaps it starts or stops the engine. */
   whileSigningOut(work: () => Promise<void>): Promise<void> {
-    return this.refreshes.whileSigningOut(work);
+    return this.scope.whileSigningOut(work);
   }
 
   sendCode(email: string): Promise<boolean> {
@@ -113,7 +115,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   updateUserInfo(): Promise<void> {
-    return updateUserInfo(this, this.refreshes);
+    return updateUserInfo(this);
   }
 
   ipCheck(): Promise<string> {

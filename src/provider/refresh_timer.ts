@@ -2,10 +2,13 @@ import { appPrint, logFailure } from '@/log';
 import { hasSession, type UserModel } from '@/model/user_model';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
+import type { SessionScope } from './session_scope';
+
 const REFRESH_PERIOD_MS = 5000;
 
 /** What the periodic refresh reads and runs of the account holder. */
 export interface TimerHolder {
+  readonly scope: SessionScope;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   userModel: UserModel | undefined;
   updateUserInfo(): Promise<void>;
@@ -23,9 +26,10 @@ export function cancelRefreshTimer(holder: TimerHolder): void {
 }
 
 function refreshTick(holder: TimerHolder): void {
-  if (!hasSession(holder.userModel)) return;
+  // A session that is signing out sends nothing more: its log-out may already be on its way.
+  if (!hasSession(holder.userModel) || holder.scope.isSigningOut) return;
   appPrint('Timer.periodic');
   holder.updateUserInfo().catch(logFailure('updateUserInfo'));
   const driver = CnpUtils.shared;
-  if (driver.status === CnpStatus.disconnected) driver.isReconnecting = false;
+  if (driver.status === CnpStatus.disconnected) driver.endReconnect();
 }

@@ -135,8 +135,8 @@ describe('automatic log-in with credentials that the service refuses', () => {
       'changed-elsewhere',
     );
     const user = await restarted();
-    CnpUtils.shared.status = CnpStatus.connected;
-    CnpUtils.shared.isReconnecting = true;
+    CnpUtils.shared.changeStatus(CnpStatus.connected);
+    CnpUtils.shared.beginReconnect();
 
     expect(await user.autoLogin()).toBe('Incorrect account or password');
     await settle();
@@ -191,8 +191,8 @@ describe('stopping the sharing before the log-out', () => {
     const line = [...sandbox.state.lines.values()][0];
     if (!line) throw new Error('the log-in should have fetched the line');
     line.info.proxy_status = 1n;
-    CnpUtils.shared.status = CnpStatus.connected;
-    CnpUtils.shared.isSavingDevice = true;
+    CnpUtils.shared.changeStatus(CnpStatus.connected);
+    CnpUtils.shared.reportStarted();
 
     await new ConnectProvider().stopSharing();
     expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
@@ -214,7 +214,7 @@ describe('stopping the sharing before the log-out', () => {
       // The same host and stores, on iOS.
       installPlatform({ ...fake, os: 'ios' });
       try {
-        CnpUtils.shared.status = status;
+        CnpUtils.shared.changeStatus(status);
         await new ConnectProvider().stopSharing();
       } finally {
         installPlatform(fake);

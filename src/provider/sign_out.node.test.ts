@@ -102,7 +102,7 @@ beforeEach(() => {
   fake.channels.calls.length = 0;
   server.requests.length = 0;
   resetSingletons();
-  CnpUtils.shared.lineModel = nodeLine();
+  CnpUtils.shared.setLine(nodeLine());
 });
 
 afterEach(async () => {
@@ -143,11 +143,12 @@ describe('signing out while a start is on its way (Android)', () => {
 });
 
 describe('a refresh that overlaps a sign-out starts nothing, however the log-out ends', () => {
+  // Once the session has ended its line goes; a failed log-out keeps the session and the line.
   test.each([
-    ['started before it, answered after a log-out that succeeded', OK, false],
-    ['started before it, answered after a log-out that failed', NETWORK_DOWN, false],
-    ['started while the log-out was on its way, answered after it failed', NETWORK_DOWN, true],
-  ])('%s', async (_case, logoutAnswer, duringLogout) => {
+    ['started before it, answered after a log-out that succeeded', OK, false, undefined],
+    ['started before it, answered after a log-out that failed', NETWORK_DOWN, false, 1n],
+    ['started while the log-out was on its way, answered after it failed', NETWORK_DOWN, true, 1n],
+  ])('%s', async (_case, logoutAnswer, duringLogout, proxyStatus) => {
     const { user, shared } = signedIn();
     // The held line, then the service asking for the node to share.
     server.reply(lineAnswer(0));
@@ -173,7 +174,7 @@ describe('a refresh that overlaps a sign-out starts nothing, however the log-out
     refresh.release();
     await refreshed;
     await settle();
-    expect(user.lineModel?.info?.proxyStatus).toBe(1n);
+    expect(user.lineModel?.info?.proxyStatus).toBe(proxyStatus);
     expect(engineCalls()).toEqual([]);
   });
 });

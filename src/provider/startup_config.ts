@@ -2,16 +2,15 @@ import { ls_failed } from '@/language/language';
 import { appPrint, describeError, logFailure } from '@/log';
 import { BaseModel } from '@/model/base_model';
 import type { JsonObject, JsonValue } from '@/model/json';
-import type { UserModel } from '@/model/user_model';
 import { Api_Init } from '@/network/api';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
 import { call, payloadObject } from './service_call';
+import { beginSession, type SessionHolder } from './session_scope';
 
 /** What start-up sets on the account holder: the addresses of the configuration, the stored session. */
-export interface StartupHolder {
+export interface StartupHolder extends SessionHolder {
   username: string | undefined;
-  userModel: UserModel | undefined;
   agreementUrl: string | undefined;
   privacyUrl: string | undefined;
   androidDownloadUrl: string | undefined;
@@ -51,7 +50,10 @@ export async function getInitInfo(holder: StartupHolder): Promise<BaseModel> {
   return answer;
 }
 
+/** Restores the stored session, unless one began or ended meanwhile. */
 export async function initUserInfo(holder: StartupHolder): Promise<void> {
-  holder.userModel = await PreferencesUtils.shared.loadUserData();
+  const ticket = holder.scope.ticket();
+  const restored = await PreferencesUtils.shared.loadUserData();
+  if (holder.scope.isCurrent(ticket) && restored) beginSession(holder, restored);
   holder.username = await PreferencesUtils.shared.getUsername();
 }

@@ -62,7 +62,7 @@ describe('starting the engine', () => {
       'k_userinfo',
       `{"session_id":"S-1","info":{"id":12,"username":"alice","pwd":"${encipher('proxy-pass', KEY)}"}}`,
     );
-    CnpUtils.shared.lineModel = nodeLine();
+    CnpUtils.shared.setLine(nodeLine());
     await CnpUtils.shared.startVPN();
     expect(fake.channels.callsOf('open_cnp')).toEqual([
       {
@@ -96,7 +96,7 @@ describe('starting the engine', () => {
 
   test('a stored session with a node but no account name gives a name that starts with "-"', async () => {
     fake.secureStore.values.set('k_userinfo', '{"session_id":"S-1","info":{"username":""}}');
-    CnpUtils.shared.lineModel = nodeLine();
+    CnpUtils.shared.setLine(nodeLine());
     await CnpUtils.shared.startVPN();
     expect(String(fake.channels.callsOf('open_cnp')[0]?.args?.name)).toMatch(/^-NODE-S-/);
   });
@@ -119,7 +119,7 @@ test.each([
   [CnpStatus.disconnecting, 0],
   [CnpStatus.disconnected, 0],
 ])('stopping while %s sends %i close_cnp', async (status, calls) => {
-  CnpUtils.shared.status = status;
+  CnpUtils.shared.changeStatus(status);
   await CnpUtils.shared.stopVpn();
   expect(fake.channels.callsOf('close_cnp')).toHaveLength(calls);
 });
@@ -140,8 +140,8 @@ test('the driver of a new process is disconnected, with no reconnect pending and
 
 test('Logout while disconnected sends nothing and clears both flags', () => {
   const driver = CnpUtils.shared;
-  driver.isReconnecting = true;
-  driver.isSavingDevice = true;
+  driver.beginReconnect();
+  driver.reportStarted();
   driver.Logout();
   expect(driver.isReconnecting).toBe(false);
   expect(driver.isSavingDevice).toBe(false);
@@ -192,7 +192,7 @@ describe('host reports', () => {
   });
 
   test.each(['fail', '', 'Success'])('code %j means disconnected', async (code) => {
-    CnpUtils.shared.status = CnpStatus.connected;
+    CnpUtils.shared.changeStatus(CnpStatus.connected);
     await report({ code, result: '' });
     expect(CnpUtils.shared.status).toBe(CnpStatus.disconnected);
   });
@@ -222,7 +222,7 @@ describe('host reports', () => {
     const driver = CnpUtils.shared;
     const restart = jest.spyOn(driver, 'toConnect').mockImplementation(() => undefined);
     try {
-      driver.isReconnecting = true;
+      driver.beginReconnect();
       await report({ code: 'closed', result: '' });
       expect(restart).toHaveBeenCalledTimes(1);
       await report({ code: 'success', result: '' });
@@ -274,6 +274,7 @@ describe('timers', () => {
     await jest.advanceTimersByTimeAsync(1000);
     jest.useRealTimers();
     // Composed the same way, the restart's start would have gone out before this one.
+    driver.allowStart();
     await driver.startVPN();
     expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
   });

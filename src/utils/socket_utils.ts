@@ -41,21 +41,29 @@ function decipher(cipher: typeof CryptoUtils, value: string | undefined): string
   return value ? cipher.valtorDecrypto(value) : '';
 }
 
-/** The one place that commands the native proxy engine and learns its state. */
+/**
+ * The one place that commands the native proxy engine and learns its state. Its state, its line
+ * and its coordination flags change only through the named operations below; the others read them.
+ * What belongs to a signed-in session (the line, the flags, a start on its way) ends with it.
+ */
 export class CnpUtils {
   private static _shared: CnpUtils | undefined;
 
-  status: CnpStatus = CnpStatus.disconnected;
   statusListener: ((status: CnpStatus) => void) | undefined;
-  lineModel: LineModel | undefined;
-  isReconnecting = false;
-  isSavingDevice = false;
-  /** "open_cnp" went out and the host has not reported since: the engine may still connect. */
-  isStarting = false;
 
-  // After a log-out and until the app asks for a start again, the engine is to stay off.
-  private stopAfterLogout = false;
-  // Counts the log-outs: a start composed or timed across one is not sent.
+  private _status: CnpStatus = CnpStatus.disconnected;
+  private _lineModel: LineModel | undefined;
+  private _isReconnecting = false;
+  // A count, not a boolean: a report of an ended session must not clear the flag of the next.
+  private savingReports = 0;
+  private _isStarting = false;
+  // Set by a log-out: until the user asks for a start, the engine stays off and no state report
+  // goes out (the sign-out has told the service, and after a log-out the service would refuse it).
+  private _staysOff = false;
+  // Between the end of a session and the start of the next, nothing is reported.
+  private sessionOpen = true;
+  // Counts the log-outs: a start composed or timed across one is not sent, and a failure of it
+  // is not told.
   private logouts = 0;
 
   static get shared(): CnpUtils {
@@ -65,6 +73,103 @@ export class CnpUtils {
   constructor() {
     if (CnpUtils._shared) return CnpUtils._shared;
     CnpUtils._shared = this;
+  }
+
+  /** The engine's last known state. */
+  get status(): CnpStatus {
+    return this._status;
+  }
+
+  /** The line of the session the engine serves: its node supplies the credentials. */
+  get lineModel(): LineModel | undefined {
+    return this._lineModel;
+  }
+
+  /** An exit-IP change forced a stop; the engine starts again once it reports `disconnected`. */
+  get isReconnecting(): boolean {
+    return this._isReconnecting;
+  }
+
+  /** A report of the node's state to the service is in flight. */
+  get isSavingDevice(): boolean {
+    return this.savingReports > 0;
+  }
+
+  /** "open_cnp" went out and the host has not reported since: the engine may still connect. */
+  get isStarting(): boolean {
+    return this._isStarting;
+  }
+
+  /** Signed out and not started again by the user: nothing but the user's tap starts the engine. */
+  get staysOff(): boolean {
+    return this._staysOff;
+  }
+
+  /** Whether a report of the node's state may go out: only inside a live session. */
+  get mayReport(): boolean {
+    return this.sessionOpen && !this._staysOff;
+  }
+
+  /** Changes with every log-out: what was asked for before one belongs to a session that is over. */
+  get logoutCount(): number {
+    return this.logouts;
+  }
+
+  setLine(line: LineModel | undefined): void {
+    this._lineModel = line;
+  }
+
+  beginReconnect(): void {
+    this._isReconnecting = true;
+  }
+
+  endReconnect(): void {
+    this._isReconnecting = false;
+  }
+
+  /** Marks a report in flight; the returned function ends it, and does nothing after a log-out. */
+  reportStarted(): () => void {
+    this.savingReports += 1;
+    const logouts = this.logouts;
+    let ended = false;
+    return () => {
+      if (ended || logouts !== this.logouts) return;
+      ended = true;
+      this.savingReports -= 1;
+    };
+  }
+
+  /** The user's own tap: the engine may start again after a log-out. */
+  allowStart(): void {
+    this._staysOff = false;
+  }
+
+  /** A session begins: its reports may go out, and the line of the one before is gone. */
+  beginSession(): void {
+    this.sessionOpen = true;
+    this._staysOff = false;
+    this._lineModel = undefined;
+  }
+
+  /** The session ends: the engine stops, and its line, flags and any start on its way go with it. */
+  endSession(): void {
+    // A sign-out has stopped it already; stopping again would close a start the user made since.
+    if (!this._staysOff) this.Logout();
+    this.sessionOpen = false;
+    this._lineModel = undefined;
+  }
+
+  /** A fresh process's driver, listener and engine state included; tests start from it. */
+  reset(): void {
+    this._status = CnpStatus.disconnected;
+    this.statusListener = undefined;
+    this._lineModel = undefined;
+    this._isReconnecting = false;
+    this.savingReports = 0;
+    this._isStarting = false;
+    this._staysOff = false;
+    this.sessionOpen = true;
+    this.logouts += 1;
   }
 
   async initVpnConfig(): Promise<void> {
@@ -106,8 +211,8 @@ export class CnpUtils {
     ].join('-');
     // The credentials were read for the session that ended: the start is dropped.
     if (logouts !== this.logouts) throw new Error('signed out before the start went out');
-    this.stopAfterLogout = false;
-    this.isStarting = true;
+    if (this._staysOff) throw new Error('signed out: only the user starts the engine again');
+    this._isStarting = true;
     await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', name, digest);
   }
 
@@ -127,13 +232,13 @@ export class CnpUtils {
     }, RESTART_DELAY_MS);
   }
 
-  /** Stops the engine, a start still pending included, and keeps it off until the next start. */
+  /** Stops the engine, a start still pending included, and keeps it off until the user starts it. */
   Logout(): void {
     this.logouts += 1;
-    this.stopAfterLogout = true;
+    this._staysOff = true;
     this.stopForLogout().catch(logFailure('stopVpn'));
-    this.isReconnecting = false;
-    this.isSavingDevice = false;
+    this._isReconnecting = false;
+    this.savingReports = 0;
   }
 
   private async stopForLogout(): Promise<void> {
@@ -142,13 +247,13 @@ export class CnpUtils {
   }
 
   _changeVpnStatus(status: CnpStatus): void {
-    this.status = status;
+    this._status = status;
     this.statusListener?.(status);
   }
 
-  /** Sets the state without telling the listener: the controller mirrors its own state back. */
+  /** Sets the state without telling the listener. */
   changeStatus(status: CnpStatus): void {
-    this.status = status;
+    this._status = status;
   }
 
   _updateVpnStatus_android(call: MethodCall): string {
@@ -165,10 +270,10 @@ export class CnpUtils {
     if (typeof code !== 'string' || typeof result !== 'string') {
       throw new Error('putCNPStateResult needs the texts "code" and "result"');
     }
-    this.isStarting = false;
+    this._isStarting = false;
     this._changeVpnStatus(code === 'success' ? CnpStatus.connected : CnpStatus.disconnected);
     appPrint(`putCNPStateResult code:${code} result:${result}`);
-    if (this.stopAfterLogout && this.status === CnpStatus.connected) {
+    if (this._staysOff && this.status === CnpStatus.connected) {
       // A start that the log-out's stop did not catch in time.
       appPrint('putCNPStateResult: connected after a log-out; stopping again');
       this.stopVpn().catch(logFailure('stopVpn'));

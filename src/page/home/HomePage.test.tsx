@@ -146,7 +146,7 @@ describe('HomePage', () => {
     const holders = signedIn();
     const connectDidTap = jest.spyOn(holders.connect, 'connectDidTap');
     holders.user.lineModel = line(FULL_LINE);
-    CnpUtils.shared.lineModel = driverNode && line(JSON.stringify({ info: driverNode }));
+    CnpUtils.shared.setLine(driverNode && line(JSON.stringify({ info: driverNode })));
     await showHome(holders);
 
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
@@ -157,7 +157,7 @@ describe('HomePage', () => {
   it('with a line, a tap starts connecting through the shared controller', async () => {
     const holders = signedIn();
     holders.user.lineModel = line(FULL_LINE);
-    CnpUtils.shared.lineModel = holders.user.lineModel;
+    CnpUtils.shared.setLine(holders.user.lineModel);
     const { fake } = await showHome(holders);
     fake.channels.answer('com.kelvane.socket/cnp_plugin', 'open_cnp', () => true);
 
@@ -250,7 +250,7 @@ describe('HomePage', () => {
     const connect = jest.spyOn(holders.connect, 'connect').mockResolvedValue();
     const disconnect = jest.spyOn(holders.connect, 'disconnect').mockResolvedValue();
     holders.connect.status = CnpStatus.disconnecting;
-    CnpUtils.shared.lineModel = line(FULL_LINE);
+    CnpUtils.shared.setLine(line(FULL_LINE));
     await showHome(holders);
 
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
