@@ -220,6 +220,18 @@ describe('reconciling the engine with the refreshed line', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  test('an older refresh that fails after a newer one succeeded leaves the service usable', async () => {
+    const user = new UserProvider();
+    const older = holdAnswer();
+    server.reply({ status: 500, body: '{}', held: older.released }, { body: lineAnswer({}) });
+    const slow = user.updateUserInfo();
+    await server.untilRequests(server.requests.length + 1);
+    await user.updateUserInfo();
+    older.release();
+    await slow;
+    expect(user.serviceUsable).toBe(true);
+  });
+
   test('the answer of an older refresh that arrives after a newer one is dropped', async () => {
     const user = new UserProvider();
     server.reply({ body: lineAnswer({ out_ip: 'A' }) });
