@@ -380,6 +380,17 @@ describe('a start that ends in "disconnected"', () => {
     },
   );
 
+  test('an engine that drops after it connected is no failed start', async () => {
+    const shared = new ConnectProvider();
+    shared.connectStatusDidUpdate();
+    shared.connectDidTap();
+    await settle();
+    await report('success');
+    await report('closed');
+    expect(shared.status).toBe(CnpStatus.disconnected);
+    expect(toasts).toEqual([]);
+  });
+
   test('a stop the user asks for while the start is pending is no failure to tell', async () => {
     const controller = new ConnectProvider();
     controller.connectStatusDidUpdate();
