@@ -1,6 +1,15 @@
 import { createChannelTransport, type HostCall, type ZarvoHostModule } from './native_channels';
 import { ChannelError, NOT_IMPLEMENTED } from './types';
 
+// The names the transport asks Expo for; no module answers, as on a phone without the host app.
+const mockModuleNames: string[] = [];
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) => {
+    mockModuleNames.push(name);
+    return null;
+  },
+}));
+
 /** The native half as the host app provides it, scripted. */
 function fakeModule(invoke: ZarvoHostModule['invokeMethod']) {
   let emit: ((call: HostCall) => void) | undefined;
@@ -82,4 +91,9 @@ describe('calls of the host', () => {
       [3, false, expect.objectContaining({ code: NOT_IMPLEMENTED })],
     ]);
   });
+});
+
+it('asks the host app for its module by the name "ZarvoHost"', () => {
+  createChannelTransport();
+  expect(mockModuleNames).toEqual(['ZarvoHost']);
 });

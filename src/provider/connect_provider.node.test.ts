@@ -1,7 +1,7 @@
 import { isJsonObject, parseJson } from '@/model/json';
 import { LineModel } from '@/model/line_model';
 import { API_PATHS } from '@/network/api';
-import { ChannelError, CNP_CHANNEL } from '@/platform';
+import { ChannelError, CNP_CHANNEL, installPlatform } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
@@ -389,6 +389,21 @@ describe('a start that ends in "disconnected"', () => {
     await report('closed');
     expect(shared.status).toBe(CnpStatus.disconnected);
     expect(toasts).toEqual([]);
+  });
+
+  test('on iOS a poll that finds the engine connecting while a tap is pending tells nothing', async () => {
+    installPlatform({ ...fake, os: 'ios' });
+    try {
+      const shared = new ConnectProvider();
+      shared.connectStatusDidUpdate();
+      shared.connectDidTap();
+      await settle();
+      CnpUtils.shared._changeVpnStatus(CnpStatus.connecting);
+      expect(shared.status).toBe(CnpStatus.connecting);
+      expect(toasts).toEqual([]);
+    } finally {
+      installPlatform(fake);
+    }
   });
 
   test('a stop the user asks for while the start is pending is no failure to tell', async () => {

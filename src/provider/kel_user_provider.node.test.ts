@@ -1,6 +1,7 @@
 import { BaseModel } from '@/model/base_model';
 import { UserModel } from '@/model/user_model';
 import { API_PATHS } from '@/network/api';
+import { CNP_CHANNEL } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 
@@ -218,6 +219,28 @@ describe('reconciling the engine with the refreshed line', () => {
     expect(user.serviceUsable).toBe(false);
     expect(user.lineModel).toBe(held);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh answered while the report of a start is in flight leaves the engine on', async () => {
+    await CnpUtils.shared.initVpnConfig();
+    const user = new UserProvider();
+    const shared = new ConnectProvider();
+    shared.connectStatusDidUpdate();
+    server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
+    await user.updateUserInfo();
+    const report = holdAnswer();
+    server.reply(
+      { body: '{"ret":0}', held: report.released },
+      { body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) },
+    );
+    const sent = server.requests.length;
+    await fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code: 'success', result: '' });
+    await server.untilRequests(sent + 1);
+    // The service has not heard of the start yet: its "off" is no reason to stop.
+    await user.updateUserInfo();
+    report.release();
+    await settle();
+    expect(fake.channels.callsOf('close_cnp')).toEqual([]);
   });
 
   test('an older refresh that fails after a newer one succeeded leaves the service usable', async () => {
