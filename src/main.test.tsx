@@ -268,6 +268,28 @@ describe('a failed start-up configuration', () => {
     },
   );
 
+  it('five taps on "Try again" during an outage join the running probe: still one a second', async () => {
+    fake.probeAnswers = [false];
+    const holders = startingHolders(CONFIG_OK);
+    jest.spyOn(holders.user, 'getInitInfo').mockImplementation(async () => networkError());
+    await start(holders);
+    await advance(500);
+    for (let tap = 0; tap < 5; tap += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      await advance(500);
+    }
+    // 3 s in: the probe at the start and one a second since.
+    expect(fake.probes).toBe(4);
+    expect(holders.user.getInitInfo).toHaveBeenCalledTimes(6);
+
+    // The network returns: the one loop ends, and no other keeps probing.
+    fake.probeAnswers = [true];
+    await advance(1000);
+    await advance(5000);
+    expect(fake.probes).toBe(5);
+  });
+
   it('offers "Try again" after every failure', async () => {
     const holders = startingHolders(new BaseModel({ ret: 1n, msg: 'Down' }));
     await start(holders);
