@@ -5,9 +5,10 @@ import { main } from './main';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
-import { networkError } from './network/http_request';
+import { KelRequest, networkError } from './network/http_request';
 import { installPlatform } from './platform';
 import { Holders, holders as sharedHolders } from './provider/holders';
+import { UserProvider } from './provider/kel_user_provider';
 import { LanguageUtils } from './utils/language_utils';
 import { push, resetTo } from './utils/navigation';
 import { messageOverlay, ToastUtils } from './utils/toast_utils';
@@ -236,18 +237,29 @@ describe("the splash screen's language hook", () => {
 });
 
 describe('a failed start-up configuration', () => {
-  it.each([
+  it.each<[string, (user: UserProvider) => Promise<BaseModel>, string]>([
     [
       'a failure answer',
       () => Promise.resolve(new BaseModel({ ret: 503n, msg: 'Service under maintenance' })),
       'Service under maintenance',
     ],
-    ['an answer that is no envelope', () => Promise.reject(new Error('not JSON')), 'Failed'],
+    ['a configuration request that throws', () => Promise.reject(new Error('not JSON')), 'Failed'],
+    [
+      "a captive portal's page",
+      (user) => {
+        // What the pipeline does with an answer that is no JSON (its own tests hold it to that).
+        jest
+          .spyOn(KelRequest.shared, 'post')
+          .mockRejectedValueOnce(new SyntaxError('Unexpected token < in JSON'));
+        return UserProvider.prototype.getInitInfo.call(user);
+      },
+      'Failed',
+    ],
   ])(
     'after %s shows its message with "Try again", which runs the start-up again from the network wait',
     async (_case, failure, message) => {
       const holders = startingHolders(CONFIG_OK);
-      jest.spyOn(holders.user, 'getInitInfo').mockImplementationOnce(failure);
+      jest.spyOn(holders.user, 'getInitInfo').mockImplementationOnce(() => failure(holders.user));
       const { stack } = await start(holders);
       await advance(500);
       expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: message });
