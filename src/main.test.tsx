@@ -5,9 +5,10 @@ import { main } from './main';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { renderScreen } from '../test/render';
 import { BaseModel } from './model/base_model';
-import { networkError } from './network/http_request';
+import { KelRequest, networkError } from './network/http_request';
 import { installPlatform } from './platform';
 import { Holders, holders as sharedHolders } from './provider/holders';
+import { UserProvider } from './provider/kel_user_provider';
 import { LanguageUtils } from './utils/language_utils';
 import { push, resetTo } from './utils/navigation';
 import { messageOverlay, ToastUtils } from './utils/toast_utils';
@@ -236,18 +237,29 @@ describe("the splash screen's language hook", () => {
 });
 
 describe('a failed start-up configuration', () => {
-  it.each([
+  it.each<[string, (user: UserProvider) => Promise<BaseModel>, string]>([
     [
       'a failure answer',
       () => Promise.resolve(new BaseModel({ ret: 503n, msg: 'Service under maintenance' })),
       'Service under maintenance',
     ],
-    ['an answer that is no envelope', () => Promise.reject(new Error('not JSON')), 'Failed'],
+    ['a configuration request that throws', () => Promise.reject(new Error('not JSON')), 'Failed'],
+    [
+      "a captive portal's page",
+      (user) => {
+        // What the pipeline does with an answer that is no JSON (its own tests hold it to that).
+        jest
+          .spyOn(KelRequest.shared, 'post')
+          .mockRejectedValueOnce(new SyntaxError('Unexpected token < in JSON'));
+        return UserProvider.prototype.getInitInfo.call(user);
+      },
+      'Failed',
+    ],
   ])(
     'after %s shows its message with "Try again", which runs the start-up again from the network wait',
     async (_case, failure, message) => {
       const holders = startingHolders(CONFIG_OK);
-      jest.spyOn(holders.user, 'getInitInfo').mockImplementationOnce(failure);
+      jest.spyOn(holders.user, 'getInitInfo').mockImplementationOnce(() => failure(holders.user));
       const { stack } = await start(holders);
       await advance(500);
       expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: message });
@@ -267,6 +279,28 @@ describe('a failed start-up configuration', () => {
       expect(stack()).toEqual(['Splash', 'Login']);
     },
   );
+
+  it('five taps on "Try again" during an outage join the running probe: still one a second', async () => {
+    fake.probeAnswers = [false];
+    const holders = startingHolders(CONFIG_OK);
+    jest.spyOn(holders.user, 'getInitInfo').mockImplementation(async () => networkError());
+    await start(holders);
+    await advance(500);
+    for (let tap = 0; tap < 5; tap += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      await advance(500);
+    }
+    // 3 s in: the probe at the start and one a second since.
+    expect(fake.probes).toBe(4);
+    expect(holders.user.getInitInfo).toHaveBeenCalledTimes(6);
+
+    // The network returns: the one loop ends, and no other keeps probing.
+    fake.probeAnswers = [true];
+    await advance(1000);
+    await advance(5000);
+    expect(fake.probes).toBe(5);
+  });
 
   it('offers "Try again" after every failure', async () => {
     const holders = startingHolders(new BaseModel({ ret: 1n, msg: 'Down' }));

@@ -59,7 +59,9 @@ export function initAppData(holders: Holders, onConfigFailed: () => void): void 
   waitForService(holders, onConfigFailed);
 }
 
-/** The start-up from the network wait on; "Try again" runs it again. */
+/**
+ * The start-up from the network wait on; "Try again" runs it again, joining a probe still running.
+ */
 function waitForService(holders: Holders, onConfigFailed: () => void): void {
   appPrint('开始检测网路');
   NetworkStatusUtils.shared

@@ -15,6 +15,7 @@ export class NetworkStatusUtils {
   private static _shared: NetworkStatusUtils | undefined;
 
   status: NetwrokStatus = NetwrokStatus.none;
+  private _waiting: Promise<void> | undefined;
 
   static get shared(): NetworkStatusUtils {
     return NetworkStatusUtils._shared ?? new NetworkStatusUtils();
@@ -32,8 +33,18 @@ export class NetworkStatusUtils {
     return reachable;
   }
 
-  /** Probes until one succeeds, with no limit on the number of attempts. */
-  async waitNetwork(): Promise<void> {
+  /**
+   * Probes until one succeeds, with no limit on the number of attempts. One loop at a time: a
+   * caller while it runs joins it, and one after it has ended starts the next.
+   */
+  waitNetwork(): Promise<void> {
+    this._waiting ??= this._probeUntilReachable().finally(() => {
+      this._waiting = undefined;
+    });
+    return this._waiting;
+  }
+
+  private async _probeUntilReachable(): Promise<void> {
     while (!(await this.checkNetworkStatus())) {
       await new Promise<void>((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
     }

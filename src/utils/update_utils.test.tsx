@@ -151,6 +151,33 @@ describe('the version check', () => {
   });
 
   it.each([
+    ['the home screen, a current build', '1', '2'],
+    ['the home screen, a new version', '1', '1'],
+    ['the about screen, a current build', '', '2'],
+  ] as const)(
+    'an answer from %s leaves a toast that shows its full time',
+    async (_name, checkType, code) => {
+      act(() => messageOverlay.toast('Session expired, please log in'));
+      tick(1);
+      await check(checkType, versionAnswer(code, { force_update: 'false' }));
+      expect(messageOverlay.snapshot.content).toEqual({
+        kind: 'toast',
+        text: 'Session expired, please log in',
+      });
+      act(() => jest.advanceTimersByTime(999));
+      expect(messageOverlay.snapshot.content.kind).toBe('toast');
+      act(() => jest.advanceTimersByTime(1));
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+    },
+  );
+
+  it("the home screen's check leaves a busy indicator that it did not show", async () => {
+    act(() => messageOverlay.loading({ mask: 'black' }));
+    await check('1', versionAnswer('2'));
+    expect(messageOverlay.snapshot.content).toEqual({ kind: 'loading' });
+  });
+
+  it.each([
     ['a new version', '1', 'Discover a new version'],
     ['a current build', '2', 'The current version'],
     ['a disabled build', '3', ls_up_must()],

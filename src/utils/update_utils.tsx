@@ -90,7 +90,9 @@ export class AppUpdateUtils {
     received: BaseModel,
     dismiss?: () => void,
   ): Promise<void> {
-    ToastUtils.dismiss();
+    // Only the about screen's busy indicator is the check's own; a toast or another screen's
+    // indicator keeps its time.
+    if (checkType === CheckType.manual) ToastUtils.dismissLoading();
     appPrint(`result:${stringifyJson(received.toJson())}`);
     if (checkType === CheckType.automatic && received.code === UpdateCode.current) {
       dismiss?.();

@@ -301,6 +301,52 @@ describe('HomePage', () => {
     expect(holders.user.updateUserInfo).toHaveBeenCalledTimes(1);
   });
 
+  describe('an update check whose code cannot be fetched', () => {
+    const NETWORK_ERROR = 'Network error, please check the network and try again';
+
+    beforeEach(() =>
+      jest.doMock('@/utils/update_utils', () => {
+        throw new Error('the chunk did not arrive');
+      }),
+    );
+    afterEach(() => jest.dontMock('@/utils/update_utils'));
+
+    async function wait(ms: number): Promise<void> {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+
+    it('shows the network error once and tries again every 5 s until the check runs', async () => {
+      await showHome();
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'toast', text: NETWORK_ERROR });
+      await wait(2000);
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+
+      // The next try fails too, without a word.
+      await wait(3000);
+      expect(messageOverlay.snapshot.content).toEqual({ kind: 'none' });
+      expect(checkUpdate).not.toHaveBeenCalled();
+
+      jest.dontMock('@/utils/update_utils');
+      await wait(4999);
+      expect(checkUpdate).not.toHaveBeenCalled();
+      await wait(1);
+      expect(checkUpdate).toHaveBeenCalledTimes(1);
+      expect(checkUpdate).toHaveBeenCalledWith('1', expect.any(Function));
+      await wait(20_000);
+      expect(checkUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops trying once the home screen has gone', async () => {
+      await showHome();
+      act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] }));
+      jest.dontMock('@/utils/update_utils');
+      await wait(20_000);
+      expect(checkUpdate).not.toHaveBeenCalled();
+    });
+  });
+
   describe('back button', () => {
     it('a second press 1 s after the first ends the app with 0', async () => {
       const { fake } = await logInToHome();

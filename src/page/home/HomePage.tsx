@@ -14,10 +14,11 @@ import {
   ls_app_name,
   ls_device_name,
   ls_local_ip,
+  ls_neterr,
   ls_not_use_contry,
   ls_use_contry,
 } from '@/language/language';
-import { logFailure } from '@/log';
+import { appPrint, describeError, logFailure } from '@/log';
 import { useDoubleBackExit } from '@/page/use_double_back_exit';
 import { useHolders, useUserProvider } from '@/provider/holders';
 import {
@@ -28,6 +29,7 @@ import {
   textStyle_semibold,
 } from '@/style/kel_style';
 import { useNotifier } from '@/use_notifier';
+import { ToastUtils } from '@/utils/toast_utils';
 import { hiddenWhile, subheading } from '@/widget/a11y';
 import { GestureHandlerRootView } from '@/widget/gesture_root';
 import { useFocusWhen } from '@/widget/use_focus_when';
@@ -38,6 +40,8 @@ import { cardStyle, getLine, ProxyCard, rowStyles } from './proxy_card';
 const MENU_IMAGE = 24;
 const USABLE_COLOR = '#01C195';
 const UNUSABLE_COLOR = '#E30B34';
+// The pace of the session refresh that runs beside it: the check needs the service too.
+const UPDATE_RETRY_MS = 5000;
 
 type HomeDrawerParamList = { HomeBody: undefined };
 
@@ -104,6 +108,37 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
 }
 
 /**
+ * The automatic update check; the returned function ends it when the screen goes. Its code is a
+ * chunk of its own in the web build: a fetch that fails is a failed check, told once, and tried
+ * again while the screen stays, so that a disabled build can't stay in use on one lost download.
+ */
+function startUpdateCheck(): () => void {
+  let open = true;
+  let told = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const attempt = (): void => {
+    import('@/utils/update_utils').then(
+      ({ AppUpdateUtils, CheckType }) => {
+        if (open) AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined);
+      },
+      (error: unknown) => {
+        appPrint(`checkUpdate failed: ${describeError(error)}`);
+        if (!open) return;
+        // As a request that never reached the service; later tries stay quiet.
+        if (!told) ToastUtils.toast(ls_neterr());
+        told = true;
+        retry = setTimeout(attempt, UPDATE_RETRY_MS);
+      },
+    );
+  };
+  attempt();
+  return () => {
+    open = false;
+    clearTimeout(retry);
+  };
+}
+
+/**
  * The signed-in user's main screen: the node's data, the connect button and the drawer.
  * While it exists the session refresh runs; back never closes it, twice within 2 s ends the app.
  */
@@ -117,13 +152,11 @@ export function HomePage() {
   useEffect(() => {
     user.ipCheck().catch(logFailure('ipCheck'));
     user.countdownTimer();
-    // The update code is a chunk of its own in the web build; a failed fetch stays silent here.
-    import('@/utils/update_utils')
-      .then(({ AppUpdateUtils, CheckType }) =>
-        AppUpdateUtils.shared.checkUpdate(CheckType.automatic, () => undefined),
-      )
-      .catch(logFailure('checkUpdate'));
-    return () => user.cancelRefreshTimer();
+    const stopUpdateCheck = startUpdateCheck();
+    return () => {
+      user.cancelRefreshTimer();
+      stopUpdateCheck();
+    };
   }, [user]);
 
   useDoubleBackExit();
