@@ -1,4 +1,4 @@
-import { journeyPerTest, logIn, NAME_FIELD } from './harness';
+import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 import { layoutFaults } from './layout';
 import { DEMO_ACCOUNT } from '../sandbox/state';
 import { control, eventually } from '../test/local_service';
@@ -142,4 +142,39 @@ test('values of any length from the service stay in their rows, on the home scre
   });
   expect(await layoutFaults(page)).toEqual([]);
   await journey.screenshot('long-values-drawer');
+});
+
+test('an account name cut mid-character, in a log-in answer or kept by an earlier build, locks no one out', async () => {
+  const { page, sandbox } = journey;
+  const registration = await sandbox.state.register('cut@zarvo.test', 'pass-cut-1');
+  if (!('account' in registration)) throw new Error(registration.refused);
+  // Half of an emoji: no header and no store can take it.
+  registration.account.username = 'de\ud83dmo';
+  const stored = () =>
+    page.evaluate(() => window.localStorage.getItem('zarvo.unprotected.k_userinfo'));
+
+  await openLogin();
+  await page.getByRole('textbox', { name: NAME_FIELD }).fill('cut@zarvo.test');
+  await page.getByRole('textbox', { name: PASSWORD_FIELD, exact: true }).fill('pass-cut-1');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await journey.shown('Failed');
+  await journey.screenshot('cut-name-refused');
+  expect(await page.getByText('Proxy Information').count()).toBe(0);
+  expect(await stored()).toBeNull();
+
+  // A session of that account that an earlier build kept is removed at the next start.
+  await page.evaluate(() =>
+    window.localStorage.setItem(
+      'zarvo.unprotected.k_userinfo',
+      '{"session_id":"S-CUT","info":{"id":2,"username":"de\\ud83dmo"}}',
+    ),
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  expect(await stored()).toBeNull();
+
+  await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
+  await page.getByText('203.0.113.7').waitFor();
+  await logOutFromDrawer();
+  await eventually('the session removed at sign-out', async () => (await stored()) === null);
 });

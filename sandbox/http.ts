@@ -114,21 +114,18 @@ export function readFailure(body: JsonObject, key: string): Failure | null {
 
 export type Fields = Record<string, string>;
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
-
 /**
- * The app's header encoding undone: it sends printable ASCII as it is and anything else as the
- * percent-encoding of its UTF-8 bytes, so only a decoding that yields more than printable ASCII
- * can be its work. (An ASCII value that literally holds such a sequence is read as encoded.)
+ * The app's header encoding undone. The app sends printable ASCII without "%" (and without a
+ * space at either end) as it is, which decodes to itself, and any other text as the
+ * percent-encoding of its UTF-8 bytes; so every value is percent-decoded. A value that does not
+ * decode cannot be the app's and is read as it came.
  */
 export function decodeHeaderValue(value: string): string {
-  let decoded: string;
   try {
-    decoded = decodeURIComponent(value);
+    return decodeURIComponent(value);
   } catch {
     return value;
   }
-  return PRINTABLE_ASCII.test(decoded) ? value : decoded;
 }
 
 export function headerText(request: FastifyRequest, name: string): string {

@@ -1,5 +1,5 @@
-// The address and key rules that the app, its build config and the local service all apply;
-// it imports nothing, so each of them can.
+// The address, key and text rules that the app, its build config and the local service all
+// apply; it imports nothing, so each of them can.
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -31,4 +31,21 @@ export function isWebAddress(address: string): boolean {
 /** The key shared with the service for the node credentials: 13 printable ASCII characters. */
 export function isCipherKey(key: string): boolean {
   return key.length === 13 && /^[\x20-\x7e]+$/.test(key);
+}
+
+/**
+ * False for a text holding a lone surrogate (half of a character cut apart): it has no UTF-8
+ * form, so no header, form or store can take it as it is.
+ */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i += 1;
+    }
+  }
+  return true;
 }

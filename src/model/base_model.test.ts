@@ -20,6 +20,9 @@ describe('BaseModel.fromJson', () => {
     ['{"code":true}', { code: 'true' }],
     ['{"code":null}', { code: 'null' }],
     ['{"ret":null,"msg":null,"ret_data":null}', { code: 'null' }],
+    // Too long to read: no code, as if none came; the rest of the envelope stands.
+    [`{"ret":0,"code":${'2'.repeat(65)},"msg":"m"}`, { ret: 0n, code: 'null', msg: 'm' }],
+    ['{"code":1e400}', { code: '1e400' }],
   ])('%s', (text, expected) => {
     expect(BaseModel.fromJson(jsonObject(text))).toEqual(new BaseModel(expected));
   });
@@ -31,6 +34,7 @@ describe('BaseModel.fromJson', () => {
     '{"timestamp":1.5}',
     '{"msg":3}',
     '{"msg":{}}',
+    `{"ret":${'1'.repeat(65)}}`,
   ])('%s is a DecodeError', (text) => {
     expect(() => BaseModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });

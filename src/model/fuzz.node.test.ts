@@ -3,6 +3,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { API_PATHS } from '@/network/api';
 import { redactJson } from '@/network/redact';
+import { isWellFormedText } from '@/predicates';
 
 import { BaseModel } from './base_model';
 import {
@@ -26,7 +27,8 @@ jest.setTimeout(30_000 + RUNS * 10);
 // The time per input is a figure of `npm run fuzz`'s report, not a verdict.
 const timings = new FuzzTimings();
 
-type Kind = 'text' | 'integer' | 'any' | Schema;
+/** `stored`: text that goes into the store or a header, which must be well-formed. */
+type Kind = 'text' | 'stored' | 'integer' | 'any' | Schema;
 interface Schema {
   readonly name: string;
   readonly read: (obj: JsonObject) => unknown;
@@ -42,12 +44,12 @@ const kinds = (kind: Kind, keys: string[]) => Object.fromEntries(keys.map((key) 
 
 const USER_INFO = schema('UserInfoModel', (obj) => UserInfoModel.fromJson(obj), {
   ...kinds('integer', ['id']),
-  ...kinds('text', ['username', 'pwd', 'email', 'phone']),
+  ...kinds('stored', ['username', 'pwd', 'email', 'phone']),
   ...kinds('integer', ['ip_nums', 'day_ip_nums']),
 });
 // The stored session is the payload re-encoded, so encoding is part of reading it.
 const USER = schema('UserModel', (obj) => [UserModel.fromJson(obj), stringifyJson(obj)], {
-  ...kinds('text', ['session_id', 's', 'ip']),
+  ...kinds('stored', ['session_id', 's', 'ip']),
   info: USER_INFO,
 });
 const INFO = schema('Info', (obj) => Info.fromJson(obj), {
@@ -96,6 +98,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 function fits(kind: Kind, value: JsonValue | undefined): boolean {
   if (value === undefined || value === null || kind === 'any') return true;
   if (kind === 'text') return typeof value === 'string';
+  if (kind === 'stored') return typeof value === 'string' && isWellFormedText(value);
   if (kind === 'integer') {
     if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) return false;
     const integer = BigInt(value.value);
@@ -136,10 +139,16 @@ const lexeme = fc.oneof(
   fc.constantFrom('3.0', '-0', '1e3', '1E400', '-1e-400', '0.1', '1.0e+21', '12.50'),
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
   fc.constantFrom(INT64_MAX, INT64_MAX + 1n, INT64_MIN, INT64_MIN - 1n).map(String),
+  fc.integer({ min: 65, max: 200 }).map((length) => '7'.repeat(length)),
 );
+// Strings cut mid-character, as a service may send them, beside whole pairs.
+const cutText = fc
+  .tuple(fc.string({ maxLength: 4 }), fc.constantFrom('\\ud83d', '\\ude42', '\\ud83d\\ude42'))
+  .map(([text, escape]) => `${JSON.stringify(text).slice(0, -1)}${escape}"`);
 const jsonText = fc.oneof(
   { weight: 3, arbitrary: fc.json({ maxDepth: 3 }) },
   { weight: 2, arbitrary: lexeme },
+  { weight: 1, arbitrary: cutText },
 );
 
 function knownKeys(schema: Schema): string[] {

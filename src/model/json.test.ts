@@ -6,6 +6,7 @@ import {
   readObject,
   readText,
   readTextForm,
+  readWellFormedText,
   stringifyJson,
 } from './json';
 import { jsonObject } from '../../test/json_fixture';
@@ -19,6 +20,11 @@ describe('parseJson and stringifyJson', () => {
 
   it.each(['', '{', '{"a":}', "{'a':1}", 'NaN'])('rejects %j as DecodeError', (text) => {
     expect(() => parseJson(text)).toThrow(DecodeError);
+  });
+
+  it('writes a lone surrogate as its escape, so the text stays well-formed', () => {
+    const text = '{"de\\udc00":"mo\\ud800"}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
   it('keeps the last of repeated keys', () => {
@@ -74,6 +80,26 @@ describe('field readers', () => {
     }
   });
 
+  // A service that cuts a string mid-character sends half of a surrogate pair.
+  it.each([
+    ['"ok"', 'ok'],
+    ['"\\ud83d\\ude42 ok"', '🙂 ok'],
+    ['""', ''],
+    ['null', undefined],
+  ])('well-formed text %s', (json, expected) => {
+    expect(readWellFormedText(jsonObject(`{"t":${json}}`), 't')).toBe(expected);
+  });
+
+  it.each([
+    ['a lone high surrogate', '"de\\ud800mo"'],
+    ['a lone high surrogate at the end', '"demo\\ud83d"'],
+    ['a lone low surrogate', '"\\ude42demo"'],
+    ['a pair in the wrong order', '"\\ude42\\ud83d"'],
+    ['not text', '1'],
+  ])('well-formed text refuses %s as DecodeError', (_case, json) => {
+    expect(() => readWellFormedText(jsonObject(`{"t":${json}}`), 't')).toThrow(DecodeError);
+  });
+
   it('does not read keys inherited from Object.prototype', () => {
     expect(readText(jsonObject('{}'), 'constructor')).toBeUndefined();
   });
@@ -102,10 +128,23 @@ describe('field readers', () => {
     ['1.5E2', '150.0'],
     ['0.1', '0.1'],
     ['1e21', '1.0e+21'],
+    ['1.7976931348623157e308', '1.7976931348623157e+308'],
+    // Beyond the largest double: the lexeme, never "Infinity".
+    ['1e400', '1e400'],
+    ['-1.7976931348623159E308', '-1.7976931348623159E308'],
     ['true', 'true'],
     ['false', 'false'],
     ['null', 'null'],
   ])('text form of %s is %j', (json, expected) => {
+    expect(readTextForm(jsonObject(`{"v":${json}}`), 'v')).toBe(expected);
+  });
+
+  // Too long to convert: that field has no value the app can read, and the rest still decodes.
+  it.each([
+    ['an integer of 65 digits', '9'.repeat(65), 'null'],
+    ['a real of 65 characters', `0.${'5'.repeat(63)}`, 'null'],
+    ['an integer of 64 digits', '9'.repeat(64), '9'.repeat(64)],
+  ])('text form of %s is %j', (_case, json, expected) => {
     expect(readTextForm(jsonObject(`{"v":${json}}`), 'v')).toBe(expected);
   });
 

@@ -1,5 +1,7 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
+import { isWellFormedText } from '@/predicates';
+
 /** A decoded JSON value; numbers keep their lexeme, so 3 and 3.0 stay apart and 64-bit integers stay exact. */
 export type JsonValue =
   null | boolean | string | LosslessNumber | readonly JsonValue[] | JsonObject;
@@ -52,7 +54,10 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
-/** Re-encodes a decoded value with every key and number lexeme as it was read. */
+/**
+ * Re-encodes a decoded value with every key and number lexeme as it was read. A lone surrogate
+ * is written as its escape, so the text is always well-formed.
+ */
 export function stringifyJson(value: JsonValue): string {
   return stringify(value) ?? 'null';
 }
@@ -70,9 +75,10 @@ export function jsonInteger(value: bigint): LosslessNumber {
 const INTEGER_LEXEME = /^-?\d+$/;
 
 /**
- * The longest number lexeme that is read: far beyond any 64-bit integer or real the service
+ * The longest number lexeme that is converted: far beyond any 64-bit integer or real the service
  * sends. Turning a longer one into a number or its text form costs time that grows with its
- * length (seconds for a million digits, at every refresh), so it does not decode.
+ * length (seconds for a million digits, at every refresh): an integer field refuses it, a
+ * text-form field reads it as no value.
  */
 export const MAX_NUMBER_LEXEME = 64;
 
@@ -110,6 +116,16 @@ export function readText(obj: JsonObject, key: string): string | undefined {
   throw mismatch(key, 'text', value);
 }
 
+/**
+ * Text that goes into a header or the store: a lone surrogate, which neither can take, makes
+ * the record unreadable when it arrives rather than every request unbuildable after it is kept.
+ */
+export function readWellFormedText(obj: JsonObject, key: string): string | undefined {
+  const value = readText(obj, key);
+  if (value === undefined || isWellFormedText(value)) return value;
+  throw new DecodeError(`"${key}" holds a lone surrogate, which has no UTF-8 form`);
+}
+
 export function readInteger(obj: JsonObject, key: string): bigint | undefined {
   const value = readValue(obj, key);
   if (value === undefined) return undefined;
@@ -129,24 +145,31 @@ export function readObject(obj: JsonObject, key: string): JsonObject | undefined
 
 function realText(lexeme: string): string {
   const number = Number(lexeme);
+  // Beyond the largest double: the lexeme is the one exact decimal form left.
+  if (!Number.isFinite(number)) return lexeme;
   // String(-0) drops the sign that the real number has.
   const shortest = Object.is(number, -0) ? '-0' : String(number);
   // Integral reals keep a fractional part, 12.0 rather than 12, also before an exponent.
   return /^-?\d+(e|$)/.test(shortest) ? shortest.replace(/^(-?\d+)/, '$1.0') : shortest;
 }
 
-/** The text form of any JSON value; absent and null give the four letters "null". */
-export function textForm(value: JsonValue | undefined, key = 'the value'): string {
+/**
+ * The text form of any JSON value; absent and null give the four letters "null". A number
+ * too long to read is no value the app can use: it gives "null" too, without any conversion,
+ * and leaves the rest of the record readable.
+ */
+export function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isLosslessNumber(value)) {
-    const lexeme = lexemeOf(value, key);
+    const lexeme = value.value;
+    if (lexeme.length > MAX_NUMBER_LEXEME) return 'null';
     return INTEGER_LEXEME.test(lexeme) ? BigInt(lexeme).toString() : realText(lexeme);
   }
   return stringifyJson(value);
 }
 
 export function readTextForm(obj: JsonObject, key: string): string {
-  return textForm(readValue(obj, key), key);
+  return textForm(readValue(obj, key));
 }

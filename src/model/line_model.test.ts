@@ -81,17 +81,29 @@ describe('LineModel.fromJson', () => {
     expect(LineModel.fromJson(jsonObject(text))).toEqual(new LineModel({ balance, info }));
   });
 
-  // A number lexeme longer than any value the service sends is refused before it is converted:
-  // two million digits took seconds at every refresh.
+  // A number lexeme longer than any value the service sends is never converted: two million
+  // digits took seconds at every refresh. Such a balance or port is no value; the line stays.
+  it.each([
+    [
+      'a balance of 65 digits',
+      `{"balance":${'9'.repeat(65)},"info":{"port":1080}}`,
+      'null',
+      '1080',
+    ],
+    ['a balance of 2,000,000 digits', `{"balance":${'1'.repeat(2_000_000)}}`, 'null', 'null'],
+    ['a balance of 65 characters as a real', `{"balance":0.${'5'.repeat(63)}}`, 'null', 'null'],
+    ['a port of 65 digits', `{"balance":3,"info":{"port":${'8'.repeat(65)}}}`, '3', 'null'],
+  ])('%s reads as no value of that field alone', (_case, text, balance, port) => {
+    const line = LineModel.fromJson(jsonObject(text));
+    expect([line.balance, line.info?.port ?? 'null']).toEqual([balance, port]);
+  });
+
   it.each([
     ['{"info":"x"}', '{"info":"x"}'],
     ['{"info":[]}', '{"info":[]}'],
     ['{"info":{"uid":"2"}}', '{"info":{"uid":"2"}}'],
-    ['a balance of 65 digits', `{"balance":${'9'.repeat(65)}}`],
-    ['a balance of 2,000,000 digits', `{"balance":${'1'.repeat(2_000_000)}}`],
-    ['a balance of 65 characters as a real', `{"balance":0.${'5'.repeat(63)}}`],
-    ['a port of 65 digits', `{"info":{"port":${'8'.repeat(65)}}}`],
     ['an id of 100,000 digits', `{"info":{"id":${'7'.repeat(100_000)}}}`],
+    ['a proxy_status of 65 digits', `{"info":{"proxy_status":${'1'.repeat(65)}}}`],
   ])('%s is a DecodeError', (_case, text) => {
     expect(() => LineModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });

@@ -32,6 +32,10 @@ describe('UserModel.fromJson', () => {
     ['{"session_id":"a"}', { sessionId: 'a', s: undefined, ip: undefined, info: undefined }],
     ['{"info":null}', { info: undefined }],
     ['{"info":{}}', { info: new UserInfoModel() }],
+    [
+      '{"info":{"username":"\\u6e2c\\ud83d\\ude42"}}',
+      { info: new UserInfoModel({ username: '測🙂' }) },
+    ],
   ])('%s', (text, expected) => {
     expect(UserModel.fromJson(jsonObject(text))).toEqual(new UserModel(expected));
   });
@@ -45,6 +49,15 @@ describe('UserModel.fromJson', () => {
     '{"info":{"ip_nums":3.0}}',
     '{"info":{"day_ip_nums":1e2}}',
     '{"info":{"username":1}}',
+    // Each of these goes into the store, the first two also into every request's headers.
+    '{"session_id":"de\\ud800mo"}',
+    '{"info":{"username":"de\\ud800mo"}}',
+    '{"info":{"username":"\\udc00demo"}}',
+    '{"s":"\\ud83d"}',
+    '{"ip":"1.2.3.4\\udfff"}',
+    '{"info":{"pwd":"ZW5j\\ud800"}}',
+    '{"info":{"email":"a\\ud800@b.c"}}',
+    '{"info":{"phone":"\\ud800"}}',
   ])('%s is a DecodeError', (text) => {
     expect(() => UserModel.fromJson(jsonObject(text))).toThrow(DecodeError);
   });

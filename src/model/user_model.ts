@@ -3,7 +3,7 @@ import {
   jsonInteger,
   readInteger,
   readObject,
-  readText,
+  readWellFormedText,
   type JsonObject,
   type RecordFields,
 } from './json';
@@ -23,13 +23,14 @@ export class UserInfoModel {
     Object.assign(this, fields);
   }
 
+  // Every text of the session is stored, and the name also goes into every request's headers.
   static fromJson(obj: JsonObject): UserInfoModel {
     return new UserInfoModel({
       id: readInteger(obj, 'id'),
-      username: readText(obj, 'username'),
-      pwd: readText(obj, 'pwd'),
-      email: readText(obj, 'email'),
-      phone: readText(obj, 'phone'),
+      username: readWellFormedText(obj, 'username'),
+      pwd: readWellFormedText(obj, 'pwd'),
+      email: readWellFormedText(obj, 'email'),
+      phone: readWellFormedText(obj, 'phone'),
       ipNums: readInteger(obj, 'ip_nums'),
       dayIpNums: readInteger(obj, 'day_ip_nums'),
     });
@@ -63,9 +64,9 @@ export class UserModel {
   }
 
   static fromJson(obj: JsonObject): UserModel {
-    const sessionId = readText(obj, 'session_id');
-    const s = readText(obj, 's');
-    const ip = readText(obj, 'ip');
+    const sessionId = readWellFormedText(obj, 'session_id');
+    const s = readWellFormedText(obj, 's');
+    const ip = readWellFormedText(obj, 'ip');
     const info = readObject(obj, 'info');
     return new UserModel({ sessionId, s, ip, info: info && UserInfoModel.fromJson(info) });
   }

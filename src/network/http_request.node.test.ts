@@ -2,6 +2,7 @@ import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { installPlatform } from '@/platform';
+import { call } from '@/provider/service_call';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -14,7 +15,7 @@ import {
   Api_SaveDevice,
   Api_UserInfo,
 } from './api';
-import { KelRequest, MAX_ANSWER_BYTES } from './http_request';
+import { KelRequest, MAX_ANSWER_BYTES, RequestBuildError } from './http_request';
 import { startAppAgainstTestServer } from '../../test/app_against_service';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
@@ -104,6 +105,15 @@ describe('request headers', () => {
   test.each([
     ['without account info', '{"session_id":"S-3"}'],
     ['without a user name', '{"session_id":"S-3","info":{"id":1}}'],
+    // Kept by an earlier build: no header can carry it, so it could never be sent.
+    [
+      'whose user name was cut mid-character',
+      '{"session_id":"S-3","info":{"username":"de\\ud800mo"}}',
+    ],
+    [
+      'whose session id was cut mid-character',
+      '{"session_id":"S-\\udc00","info":{"username":"ana"}}',
+    ],
   ])(
     'a stored session %s is removed as damaged and the request goes out without a session',
     async (_name, stored) => {
@@ -305,18 +315,25 @@ describe('the 150 s timer', () => {
   });
 });
 describe('header values beyond printable ASCII', () => {
+  // The service percent-decodes every value: each row must come back as the name it was.
   test.each([
     ['Traditional Chinese', '測試帳號', '%E6%B8%AC%E8%A9%A6%E5%B8%B3%E8%99%9F'],
     ['Latin-1', 'José', 'Jos%C3%A9'],
     ['an emoji', 'ana🙂', 'ana%F0%9F%99%82'],
     ['a line break', 'ana\nb', 'ana%0Ab'],
-    // Printable ASCII goes out byte for byte, a percent sign included.
-    ['printable ASCII', 'a b%20~!', 'a b%20~!'],
-  ])('a user name in %s goes out as %j', async (_name, username, sent) => {
+    // Printable ASCII without "%" goes out byte for byte, as the service has always read it.
+    ['printable ASCII', 'a b~!', 'a b~!'],
+    ['a percent sign', 'a b%20~!', 'a%20b%2520~!'],
+    ['an ASCII name that reads like an encoded one', '%E5%90%8D', '%25E5%2590%258D'],
+    ['the name it reads like', '名', '%E5%90%8D'],
+    // fetch would strip these spaces.
+    ['spaces at either end', ' bob ', '%20bob%20'],
+  ])('%s: the user name goes out as %j', async (_name, username, sent) => {
     storeSession(JSON.stringify({ session_id: 'S-8', info: { id: 8, username } }));
     const answer = await KelRequest.shared.post(new Api_UserInfo().setInfo());
     expect(answer.ret).toBe(0n);
     expect(lastRequest().headers['zm-username']).toBe(sent);
+    expect(decodeURIComponent(sent)).toBe(username);
   });
 
   test('every header takes the encoding, not only the user name', async () => {
@@ -331,10 +348,23 @@ describe('header values beyond printable ASCII', () => {
     }
   });
 
-  test('a value with no UTF-8 form fails the request locally, never as a network error', async () => {
-    storeSession('{"session_id":"S-9","info":{"id":9,"username":"ana\\ud800"}}');
-    await expect(KelRequest.shared.post(new Api_UserInfo().setInfo())).rejects.toThrow(URIError);
-    expect(server.requests).toHaveLength(0);
+  test('a value with no UTF-8 form fails that request alone, before it is sent', async () => {
+    const app = AppUtils.shared;
+    app.deviceSn = 'SN-\ud800';
+    try {
+      await expect(KelRequest.shared.post(new Api_UserInfo().setInfo())).rejects.toThrow(
+        RequestBuildError,
+      );
+      expect(await call(new Api_UserInfo().setInfo())).toEqual({
+        kind: 'failed',
+        answer: undefined,
+        message: 'Failed',
+      });
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      app.deviceSn = 'SN-42';
+    }
+    expect((await call(new Api_UserInfo().setInfo())).kind).toBe('success');
   });
 });
 

@@ -5,6 +5,7 @@ import { BaseModel } from '@/model/base_model';
 import { isJsonObject, parseJson, stringifyJson } from '@/model/json';
 import { isCompleteSession, type UserModel } from '@/model/user_model';
 import { isIOS } from '@/platform';
+import { isWellFormedText } from '@/predicates';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -12,15 +13,32 @@ import { PreferencesUtils } from '@/utils/preferences_utils';
 import type { ApiConfig } from './api';
 import { redactEntries, redactJson } from './redact';
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+/** Printable ASCII but "%": what goes out byte for byte and decodes to itself. */
+const PLAIN = /^[\x20-\x24\x26-\x7e]*$/;
+
+// fetch strips spaces at either end of a header value: such a value must be encoded to arrive.
+function goesAsIs(text: string): boolean {
+  return PLAIN.test(text) && !text.startsWith(' ') && !text.endsWith(' ');
+}
+
+/** A request that cannot be built: it is not sent, and its `post` fails with this error. */
+export class RequestBuildError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestBuildError';
+  }
+}
 
 /**
- * The one encoding of a header value. Printable ASCII goes out byte for byte; anything else
- * (an account name in Chinese, say) as the percent-encoding of its UTF-8 bytes, because fetch
- * and Android's HTTP stack refuse it raw. A text that has no UTF-8 form throws: a local failure.
+ * The one encoding of a header value; the service percent-decodes every value. Printable ASCII
+ * without "%" and without a space at either end goes out byte for byte; any other text (an
+ * account name in Chinese, a "%") as the percent-encoding of its UTF-8 bytes, so no two texts
+ * arrive alike.
  */
-function headerValue(text: string): string {
-  return PRINTABLE_ASCII.test(text) ? text : encodeURIComponent(text);
+function headerValue(name: string, text: string): string {
+  if (goesAsIs(text)) return text;
+  if (!isWellFormedText(text)) throw new RequestBuildError(`${name} has no UTF-8 form`);
+  return encodeURIComponent(text);
 }
 
 export class HttpConfig {
@@ -48,7 +66,7 @@ export class HttpConfig {
       'zm-device-sn': app.deviceSn ?? '',
     };
     return Object.fromEntries(
-      Object.entries(values).map(([name, value]) => [name, headerValue(value)]),
+      Object.entries(values).map(([name, value]) => [name, headerValue(name, value)]),
     );
   }
 }
@@ -168,13 +186,19 @@ export class KelRequest {
 
   /**
    * Every transport failure yields the network-error result. Rejects when the answer is no
-   * readable envelope, and on local failures: the store unreadable, a header value without UTF-8.
+   * readable envelope, and when the request cannot be built (the store unreadable, a header
+   * value without UTF-8): such a request is not sent.
    */
   async post(api: ApiConfig): Promise<BaseModel> {
     if (!this.client) await this.configRequest();
     const client = this.client as HttpClient;
-    const stored = await PreferencesUtils.shared.loadUserData();
-    const headers = sessionHeaders(stored);
+    let headers: Record<string, string>;
+    try {
+      headers = sessionHeaders(await PreferencesUtils.shared.loadUserData());
+    } catch (error) {
+      appPrint(`request ${api.path} not sent: ${describeError(error)}`);
+      throw error;
+    }
     const url = client.baseUrl + api.path;
     const details = `url:${url} headers:${JSON.stringify(redactEntries(Object.entries(headers)))} params:${JSON.stringify(
       redactEntries(api.params),

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { ChannelArguments } from '@/platform';
+import { isWellFormedText } from '@/predicates';
 
 /** A call that the host makes to the app. */
 export interface MethodCall {
@@ -13,6 +14,7 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown
 // Only the kind of the answer is named: the value itself may be something not to be logged.
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'no value';
+  if (typeof value === 'string' && !isWellFormedText(value)) return 'a text with a lone surrogate';
   return typeof value === 'number' && !Number.isInteger(value) ? 'a fraction' : `a ${typeof value}`;
 }
 
@@ -31,18 +33,15 @@ export class MethodChannel {
     return value;
   }
 
+  /** A text; one with a lone surrogate fails the call, since no header could carry it. */
   async invokeString(method: string, args?: ChannelArguments): Promise<string> {
-    const value = await this.invokeMethod(method, args);
-    if (typeof value !== 'string') throw this.wrongType(method, 'a text', value);
-    return value;
+    return this.text(method, await this.invokeMethod(method, args));
   }
 
   /** A text, where an answer without a value stands for the empty text. */
   async invokeTextOrEmpty(method: string, args?: ChannelArguments): Promise<string> {
     const value = await this.invokeMethod(method, args);
-    if (value === null || value === undefined) return '';
-    if (typeof value !== 'string') throw this.wrongType(method, 'a text', value);
-    return value;
+    return value === null || value === undefined ? '' : this.text(method, value);
   }
 
   async invokeInteger(method: string, args?: ChannelArguments): Promise<number> {
@@ -57,6 +56,12 @@ export class MethodChannel {
       this.name,
       handler && (async (method, args) => handler({ method, arguments: args })),
     );
+  }
+
+  private text(method: string, value: unknown): string {
+    if (typeof value !== 'string') throw this.wrongType(method, 'a text', value);
+    if (!isWellFormedText(value)) throw this.wrongType(method, 'a well-formed text', value);
+    return value;
   }
 
   private wrongType(method: string, expected: string, value: unknown): TypeError {

@@ -186,6 +186,9 @@ describe('PreferencesUtils', () => {
     '{"session_id":"s"}',
     '{"session_id":"s","info":null}',
     '{"session_id":"","info":{"id":1}}',
+    // Kept by an earlier build from an answer cut mid-character: no header could carry it.
+    '{"session_id":"s","info":{"username":"de\\ud800mo"}}',
+    '{"session_id":"s\udc00","info":{"username":"ann"}}',
   ])('removes a damaged k_userinfo %j and yields no session', async (value) => {
     const { device, prefs } = await opened();
     device.secureStore.values.set('k_userinfo', value);

@@ -70,6 +70,14 @@ it.each([
     null,
   ],
   ['get_udid answered with a number', () => ShockPreview.getUdid(), SHOCK, 'get_udid', 42],
+  // No header could carry it: every request would fail to be built.
+  [
+    'get_udid answered a lone surrogate',
+    () => ShockPreview.getUdid(),
+    SHOCK,
+    'get_udid',
+    'SN-\ud83d',
+  ],
   [
     'status answered with a fraction',
     () => ZarvoProxyPlugin.getStatus(),
