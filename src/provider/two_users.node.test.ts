@@ -163,7 +163,7 @@ describe('a sign-out whose every request fails', () => {
     await user.updateUserInfo();
     CnpUtils.shared.changeStatus(CnpStatus.connected);
     shared.status = CnpStatus.connected;
-    sandbox.state.patchNodes(SERIAL, { proxy_status: 1 });
+    sandbox.state.patchNodes(SERIAL, { proxy_status: 1n });
     for (const path of [API_PATHS.saveDevice, API_PATHS.logout])
       await control(sandbox.url, 'faults', { kind: 'status500', count: 1, path });
 
@@ -209,7 +209,7 @@ test('after a sign-out, the next session is driven by its refreshes again', asyn
   const { user, shared } = await firstSignedIn();
   await signOut(user, shared);
   await logIn(user, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
-  sandbox.state.patchNodes(SERIAL, { proxy_status: 1 });
+  sandbox.state.patchNodes(SERIAL, { proxy_status: 1n });
   await user.updateUserInfo();
   await settle();
   expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
