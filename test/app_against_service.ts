@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { TestServer } from './http_test_server';
+import { resetSingletons } from './singletons';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
 
@@ -29,4 +30,24 @@ export async function startAppAgainstTestServer(): Promise<{
   const server = new TestServer();
   await server.start();
   return { server, fake: installFakePlatform({ settings: { apiBaseUrl: server.url } }) };
+}
+
+/**
+ * `startAppAgainstTestServer` for the tests of one file, with an engine that takes every start
+ * and stop: started before them and stopped after; before each test the server's log, the host's
+ * calls and the shared objects start empty. The fields are set once the file's tests begin.
+ */
+export function appAgainstTestServerPerFile(): { server: TestServer; fake: FakePlatform } {
+  const app = {} as { server: TestServer; fake: FakePlatform };
+  beforeAll(async () => {
+    Object.assign(app, await startAppAgainstTestServer());
+    app.fake.channels.answerEngine();
+  });
+  afterAll(() => app.server.stop());
+  beforeEach(() => {
+    app.server.requests.length = 0;
+    app.fake.channels.calls.length = 0;
+    resetSingletons();
+  });
+  return app;
 }
