@@ -9,7 +9,6 @@ import { PACKAGE_PATH } from './control_routes';
 import {
   envelope,
   headerText,
-  nowSeconds,
   readForm,
   retOf,
   sleep,
@@ -21,6 +20,7 @@ import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
 import {
   INFO_KEYS,
   MAX_DEVICE_SN_LENGTH,
+  nowSeconds,
   type Account,
   type JsonObject,
   type JsonValue,

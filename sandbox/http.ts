@@ -1,7 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
-import type { Failure, FaultKind, JsonObject, JsonValue, SandboxState } from './state';
+import {
+  type Failure,
+  type FaultKind,
+  type JsonObject,
+  type JsonValue,
+  nowSeconds,
+  type SandboxState,
+} from './state';
 import type { Traffic } from './traffic';
 import { API_PREFIX } from '../src/network/api';
 
@@ -18,10 +25,6 @@ export function isApiPath(path: string): boolean {
 
 export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && /^(127\.|::ffff:127\.|::1$)/.test(address);
-}
-
-export function nowSeconds(): bigint {
-  return BigInt(Math.floor(Date.now() / 1000));
 }
 
 export function envelope(

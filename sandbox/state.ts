@@ -177,7 +177,8 @@ function randomAlnum(length: number): string {
   return randomText('abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789', length);
 }
 
-function nowSeconds(): bigint {
+/** The service's clock, in whole seconds. */
+export function nowSeconds(): bigint {
   return BigInt(Math.floor(Date.now() / 1000));
 }
 

@@ -9,6 +9,7 @@ import { ls_try_again } from './language/accessibility';
 import { ls_app_name, ls_failed } from './language/language';
 import { appPrint, describeError, logFailure } from './log';
 import { BaseModel, isSuccess } from './model/base_model';
+import { hasSession } from './model/user_model';
 import { warmUpScreens } from './page/screen_warm_up';
 import { screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
@@ -51,9 +52,8 @@ function toLoginPage(): void {
 export function initAppData(holders: Holders, onConfigFailed: () => void): void {
   PreferencesUtils.shared.initSharedPreferences().catch(logFailure('initSharedPreferences'));
   LanguageUtils.shared.loadLanguage().catch(logFailure('loadLanguage'));
-  AppUtils.shared.getUDID().catch(logFailure('getUDID'));
-  AppUtils.shared.getAppInfo().catch(logFailure('getAppInfo'));
-  holders.connect.ipStatusDidUpdate();
+  // Created now, it asks the host and the package for the identity that every request carries.
+  void AppUtils.shared;
   holders.connect.connectStatusDidUpdate();
   holders.user.initUserInfo().catch(logFailure('initUserInfo'));
   waitForService(holders, onConfigFailed);
@@ -102,7 +102,7 @@ async function afterPause(holders: Holders): Promise<boolean> {
     })
     .catch(logFailure('autoLogin'));
   CnpUtils.shared.initVpnConfig().catch(logFailure('initVpnConfig'));
-  if (holders.user.userModel?.sessionId === undefined) toLoginPage();
+  if (!hasSession(holders.user.userModel)) toLoginPage();
   else push('Home');
   return true;
 }

@@ -86,10 +86,6 @@ export class ConnectProvider extends ChangeNotifier {
     CnpUtils.shared.statusListener = (status) => this.statusDidChange(status);
   }
 
-  ipStatusDidUpdate(): void {
-    void CnpUtils.shared;
-  }
-
   private statusDidChange(status: CnpStatus): void {
     const driver = CnpUtils.shared;
     appPrint(`status change:${cnpStatusText(status)}`);

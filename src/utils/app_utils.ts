@@ -18,10 +18,6 @@ export class AppUtils {
     return AppUtils._shared ?? new AppUtils();
   }
 
-  static appPrint(text: string): void {
-    appPrint(text);
-  }
-
   constructor() {
     if (AppUtils._shared) return AppUtils._shared;
     AppUtils._shared = this;
