@@ -17,15 +17,13 @@ const LAYERS = [
   { name: 'platform', paths: ['src/platform'] },
   { name: 'records', paths: ['src/model'] },
   { name: 'texts and styles', paths: ['src/language', 'src/style'] },
-  {
-    name: 'services',
-    paths: ['src/network', 'src/utils'],
-    targets: ['src/network', 'src/utils/!(update_utils.tsx)'],
-  },
+  { name: 'services', paths: ['src/utils'], targets: ['src/utils/!(update_utils.tsx)'] },
+  // The pipeline carries the identity, the language and the stored session of the services.
+  { name: 'request pipeline', paths: ['src/network'] },
   { name: 'controls', paths: ['src/widget'] },
-  { name: 'holders', paths: ['src/provider'] },
-  // The update check asks the account holder and opens the update dialog.
+  // A service of its own: the update check sends its request and opens the update dialog.
   { name: 'update check', paths: ['src/utils/update_utils.tsx'] },
+  { name: 'holders', paths: ['src/provider'] },
   { name: 'screens', paths: ['src/page'] },
   { name: 'entry', paths: ['src/main.tsx'] },
 ];

@@ -1,8 +1,8 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { call } from '@/network/service_call';
 import { installPlatform } from '@/platform';
-import { call } from '@/provider/service_call';
 import { AppUtils } from '@/utils/app_utils';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';

@@ -11,11 +11,11 @@ import {
   Api_ResetPsw,
   Api_SendCode,
 } from '@/network/api';
+import { call, type Outcome, payloadObject } from '@/network/service_call';
 import { AppUtils } from '@/utils/app_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 
-import { call, type Outcome, payloadObject } from './service_call';
 import { beginSession, endSession, type SessionHolder } from './session_scope';
 
 export type SuccessCallback = () => void;

@@ -366,10 +366,11 @@ describe('a start that ends in "disconnected"', () => {
     '%s: the error toast %i time(s), however often the engine says so',
     async (_case, times, byUser, arrange) => {
       arrange();
-      // The refresh taps a controller of its own; the shared one hears the engine.
       const shared = new ConnectProvider();
       shared.connectStatusDidUpdate();
-      (byUser ? shared : new ConnectProvider()).connectDidTap(byUser);
+      // The refresh starts the engine through the driver; the shared controller hears the engine.
+      if (byUser) shared.connectDidTap();
+      else CnpUtils.shared.startVPN().catch(() => undefined);
       await settle();
       await report('fail');
       await report('fail');

@@ -2,33 +2,32 @@ import { ChangeNotifier } from '@/change_notifier';
 import { ls_connect_error } from '@/language/language';
 import { appPrint, describeError, logFailure } from '@/log';
 import { Api_SaveDevice } from '@/network/api';
+import { call } from '@/network/service_call';
 import { isIOS } from '@/platform';
 import { AppUtils } from '@/utils/app_utils';
 import { CnpStatus, CnpUtils, cnpStatusText } from '@/utils/socket_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 
-import { call } from './service_call';
-
 /**
- * The connection state the screens bind to. The app shares one instance; the session refresh
- * makes short-lived ones whose own state nobody sees, and only the shared one listens to the engine.
+ * The connection state the screens bind to: the app's one instance listens to the engine, turns
+ * the connect button's taps into starts and stops, and reports the node's state to the service.
  */
 export class ConnectProvider extends ChangeNotifier {
   status: CnpStatus = CnpStatus.disconnected;
 
-  // A start that the user's own tap asked for and that has not ended yet, by the driver's log-out
-  // count when it was asked: its failure is told once, and never across a log-out. Starts that
-  // the refresh makes go through instances of their own and stay silent.
+  // A start that the user's tap asked for and that has not ended yet, by the driver's log-out
+  // count when it was asked: its failure is told once, and never across a log-out. The refresh's
+  // own starts go to the driver and stay silent.
   private startAsked: number | undefined;
 
-  /** The connect button's tap; `byUser` is false for the refresh's own starts and stops. */
-  connectDidTap(byUser = true): void {
+  /** The connect button's tap. */
+  connectDidTap(): void {
     const driver = CnpUtils.shared;
     appPrint(`connectDidTap isReconnecting:${driver.isReconnecting}`);
     if (driver.isReconnecting) return;
     if (this.status === CnpStatus.disconnected || this.status === CnpStatus.networking) {
-      if (byUser) driver.allowStart();
-      this.startAsked = byUser ? driver.logoutCount : undefined;
+      driver.allowStart();
+      this.startAsked = driver.logoutCount;
       this.status = CnpStatus.connecting;
       this.notifyListeners();
       this.connect().catch(logFailure('connect'));
@@ -127,15 +126,15 @@ export class ConnectProvider extends ChangeNotifier {
     await this.report(isIOS() && driver.status === CnpStatus.connected ? 1 : 0);
   }
 
-  /** Tells the service again that the node is off, after a sign-out whose report did not reach it. */
-  async reportStopped(): Promise<void> {
-    await this.report(0);
+  private report(proxyStatus: 0 | 1): Promise<void> {
+    return reportNodeState(proxyStatus);
   }
+}
 
-  private async report(proxyStatus: 0 | 1): Promise<void> {
-    // Never rejects; however it ends, the flag must go, or the refresh would never reconcile again.
-    const ended = CnpUtils.shared.reportStarted();
-    await call(new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus));
-    ended();
-  }
+/** Reports the node's state to the service, "proxy_status" 1 for on; only logged, never retried. */
+export async function reportNodeState(proxyStatus: 0 | 1): Promise<void> {
+  // Never rejects; however it ends, the flag must go, or the refresh would never reconcile again.
+  const ended = CnpUtils.shared.reportStarted();
+  await call(new Api_SaveDevice().setInfo(AppUtils.shared.deviceSn ?? '', proxyStatus));
+  ended();
 }

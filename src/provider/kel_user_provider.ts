@@ -8,7 +8,7 @@ import type { FailureCallback, SuccessCallback } from './account_operations';
 import * as validators from './account_validators';
 import { updateUserInfo } from './line_refresh';
 import { cancelRefreshTimer, countdownTimer } from './refresh_timer';
-import { checkUpdate, ipCheck } from './service_checks';
+import { ipCheck } from './service_checks';
 import { SessionScope } from './session_scope';
 import { getInitInfo, initUserInfo } from './startup_config';
 
@@ -120,9 +120,5 @@ export class UserProvider extends ChangeNotifier {
 
   ipCheck(): Promise<string> {
     return ipCheck(this);
-  }
-
-  checkUpdate(success: (answer: BaseModel) => void, failure: FailureCallback): Promise<void> {
-    return checkUpdate(success, failure);
   }
 }

@@ -33,6 +33,7 @@ interface Case {
   saving?: boolean;
   reconnecting?: boolean;
   stops: number;
+  /** The starts the refresh asks of the driver. */
   taps: number;
   reconnectingAfter: boolean;
   /** The engine commands that reach the host. */
@@ -66,7 +67,7 @@ const cases: Case[] = [
     next: { out_ip: 'B', proxy_status: 1 },
     status: CnpStatus.disconnected,
     stops: 1,
-    taps: 1,
+    taps: 0,
     reconnectingAfter: true,
     engine: [],
   },
@@ -140,7 +141,7 @@ const cases: Case[] = [
     next: { out_ip: 'A', proxy_status: 1 },
     status: CnpStatus.disconnected,
     stops: 1,
-    taps: 1,
+    taps: 0,
     reconnectingAfter: true,
     engine: [],
   },
@@ -159,8 +160,8 @@ const cases: Case[] = [
 describe('reconciling the engine with the refreshed line', () => {
   test('the first refresh of the holder only stores the line', async () => {
     const user = new UserProvider();
-    const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
-    const tap = jest.spyOn(ConnectProvider.prototype, 'connectDidTap');
+    const stop = jest.spyOn(CnpUtils.prototype, 'stopVpn');
+    const tap = jest.spyOn(CnpUtils.prototype, 'startVPN');
     CnpUtils.shared.changeStatus(CnpStatus.connected);
     server.reply({ body: lineAnswer({ out_ip: 'A', proxy_status: 0 }) });
     await user.updateUserInfo();
@@ -178,8 +179,8 @@ describe('reconciling the engine with the refreshed line', () => {
     driver.changeStatus(c.status);
     if (c.saving) driver.reportStarted();
     if (c.reconnecting) driver.beginReconnect();
-    const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
-    const tap = jest.spyOn(ConnectProvider.prototype, 'connectDidTap');
+    const stop = jest.spyOn(CnpUtils.prototype, 'stopVpn');
+    const tap = jest.spyOn(CnpUtils.prototype, 'startVPN');
     const notified = jest.fn();
     user.addListener(notified);
     server.reply({ body: lineAnswer(c.next) });
@@ -245,7 +246,7 @@ describe('reconciling the engine with the refreshed line', () => {
     const user = new UserProvider();
     server.reply({ body: lineAnswer({ out_ip: 'A' }) });
     await user.updateUserInfo();
-    const stop = jest.spyOn(ConnectProvider.prototype, 'disconnect');
+    const stop = jest.spyOn(CnpUtils.prototype, 'stopVpn');
     const older = holdAnswer();
     server.reply(
       { body: lineAnswer({ out_ip: 'OLD' }), held: older.released },

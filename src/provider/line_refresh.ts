@@ -1,10 +1,10 @@
 import { appPrint } from '@/log';
 import { LineModel } from '@/model/line_model';
 import { Api_UserInfo } from '@/network/api';
+import { call, payloadObject } from '@/network/service_call';
 import { CnpUtils } from '@/utils/socket_utils';
 
 import { reconcile } from './engine_reconcile';
-import { call, payloadObject } from './service_call';
 import type { SessionHolder } from './session_scope';
 
 /**

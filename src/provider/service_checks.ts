@@ -1,8 +1,6 @@
-import type { BaseModel } from '@/model/base_model';
-import { Api_CheckCountry, Api_Update } from '@/network/api';
-import { AppUtils } from '@/utils/app_utils';
+import { Api_CheckCountry } from '@/network/api';
+import { call } from '@/network/service_call';
 
-import { call } from './service_call';
 import type { SessionScope } from './session_scope';
 
 /**
@@ -22,14 +20,4 @@ export async function ipCheck(holder: {
   }
   holder.serviceUsable = true;
   return '';
-}
-
-/** The version request of the update check; it reads and changes nothing of a holder. */
-export async function checkUpdate(
-  success: (answer: BaseModel) => void,
-  failure: (message: string) => void,
-): Promise<void> {
-  const outcome = await call(new Api_Update().setInfo(AppUtils.shared.buildNumber));
-  if (outcome.kind === 'success') success(outcome.answer);
-  else failure(outcome.message);
 }

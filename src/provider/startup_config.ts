@@ -3,9 +3,9 @@ import { appPrint, describeError, logFailure } from '@/log';
 import { BaseModel } from '@/model/base_model';
 import type { JsonObject, JsonValue } from '@/model/json';
 import { Api_Init } from '@/network/api';
+import { call, payloadObject } from '@/network/service_call';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
-import { call, payloadObject } from './service_call';
 import { beginSession, type SessionHolder } from './session_scope';
 
 /** What start-up sets on the account holder: the addresses of the configuration, the stored session. */

@@ -5,7 +5,6 @@ import { ls_up_error, ls_up_must } from '@/language/language';
 import { BaseModel } from '@/model/base_model';
 import type { JsonValue } from '@/model/json';
 import { assertInstallRequest } from '@/platform/install_request';
-import { UserProvider } from '@/provider/kel_user_provider';
 import { DialogHost } from '@/widget/dialog_host';
 import { OverlayHost } from '@/widget/overlay_host';
 
@@ -30,12 +29,17 @@ function versionAnswer(code: string, retData?: JsonValue, msg = 'from the servic
   return new BaseModel({ ret: 0n, code, msg, retData });
 }
 
-/** Scripts the service's answer to the version request: a record, or a failure's message. */
+// The service's answer to the version request: a record, or a failure's message.
+const mockVersion: { answer: BaseModel | string } = { answer: '' };
+jest.mock('@/network/version_request', () => ({
+  checkUpdate: async (success: (answer: BaseModel) => void, failure: (message: string) => void) => {
+    if (typeof mockVersion.answer === 'string') failure(mockVersion.answer);
+    else success(mockVersion.answer);
+  },
+}));
+
 function serviceAnswers(answer: BaseModel | string): void {
-  jest.spyOn(UserProvider.prototype, 'checkUpdate').mockImplementation(async (success, failure) => {
-    if (typeof answer === 'string') failure(answer);
-    else success(answer);
-  });
+  mockVersion.answer = answer;
 }
 
 // The answer and the stored website arrive as completions; let them all land.

@@ -10,8 +10,8 @@ import {
 } from '@/model/android_update_model';
 import { BaseModel } from '@/model/base_model';
 import { stringifyJson } from '@/model/json';
+import { checkUpdate } from '@/network/version_request';
 import { platform } from '@/platform';
-import { UserProvider } from '@/provider/kel_user_provider';
 import { UpdateRegularForm, updateDialogLabel, UpdateWebsiteForm } from '@/widget/update_dialog';
 
 import { AppUtils } from './app_utils';
@@ -74,15 +74,13 @@ export class AppUpdateUtils {
    * automatic check, otherwise when the dialog has closed; never after a failed request.
    */
   checkUpdate(checkType: CheckKind, dismiss?: () => void): void {
-    new UserProvider()
-      .checkUpdate(
-        (answer) => {
-          this._onAnswer(checkType, answer, dismiss).catch(logFailure('checkUpdate'));
-        },
-        // The mask stays as last set: this toast takes the place of the caller's busy indicator.
-        (message) => ToastUtils.toast(message),
-      )
-      .catch(logFailure('checkUpdate'));
+    checkUpdate(
+      (answer) => {
+        this._onAnswer(checkType, answer, dismiss).catch(logFailure('checkUpdate'));
+      },
+      // The mask stays as last set: this toast takes the place of the caller's busy indicator.
+      (message) => ToastUtils.toast(message),
+    ).catch(logFailure('checkUpdate'));
   }
 
   private async _onAnswer(

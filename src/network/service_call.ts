@@ -2,8 +2,9 @@ import { ls_failed } from '@/language/language';
 import { appPrint, describeError } from '@/log';
 import { type BaseModel, isSuccess } from '@/model/base_model';
 import { isJsonObject, type JsonObject } from '@/model/json';
-import type { ApiConfig } from '@/network/api';
-import { KelRequest, NETWORK_ERROR_RET } from '@/network/http_request';
+
+import type { ApiConfig } from './api';
+import { KelRequest, NETWORK_ERROR_RET } from './http_request';
 
 /**
  * What one call to the service came to. `refused`: a readable envelope whose "ret" is an
