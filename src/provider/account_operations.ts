@@ -174,6 +174,10 @@ export async function loginOut(
   success();
 }
 
+/**
+ * Unlike the other operations, which return what happened for the screen to show, this one shows
+ * a failure's message itself: the forgotten-password screen only starts its countdown on true.
+ */
 export async function sendCode(holder: AccountHolder, email: string): Promise<boolean> {
   if (!holder.canSendCode) {
     appPrint('sendCode: a request is still in flight');
@@ -204,6 +208,10 @@ export async function forgetPassword(
   return '';
 }
 
+/**
+ * Unlike the other operations, this one shows its busy indicator and its outcome itself: the
+ * change-password screen only signs out on true.
+ */
 export async function resetPsw(
   holder: AccountHolder,
   password: string,
