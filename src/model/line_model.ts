@@ -92,3 +92,30 @@ export class LineModel {
     });
   }
 }
+
+// What the app shows or hands to the engine; the rest of the node record is only carried.
+const USED_INFO_FIELDS = [
+  'name',
+  'proxyStatus',
+  'outIp',
+  'countryCode',
+  'stCode',
+  'cityCode',
+  'ipSn',
+  'serverIp',
+  'sessionId',
+  'zipCode',
+  'ispCode',
+  'username',
+  'email',
+  'domain',
+  'port',
+] as const satisfies readonly (keyof Info)[];
+
+/** Whether two lines differ in nothing the app shows or uses. */
+export function sameUsedFields(a: LineModel, b: LineModel): boolean {
+  if (a.balance !== b.balance) return false;
+  if (!a.info || !b.info) return a.info === b.info;
+  const [first, second] = [a.info, b.info];
+  return USED_INFO_FIELDS.every((field) => first[field] === second[field]);
+}

@@ -262,6 +262,36 @@ describe('reconciling the engine with the refreshed line', () => {
   });
 });
 
+describe('an idle home screen', () => {
+  test.each([
+    ['the same answer', { out_ip: 'A', last_ping_time: 1 }, true, 0],
+    ['only a carried field changed', { out_ip: 'A', last_ping_time: 2 }, true, 0],
+    ['a shown field changed', { out_ip: 'A', last_ping_time: 1, city_code: 'C' }, true, 1],
+    [
+      'the same answer after the service was unusable',
+      { out_ip: 'A', last_ping_time: 1 },
+      false,
+      1,
+    ],
+  ])('%s: %i redraw(s) wanted', async (_case, next, usable, redraws) => {
+    const user = new UserProvider();
+    server.reply(
+      { body: lineAnswer({ out_ip: 'A', last_ping_time: 1 }) },
+      { body: lineAnswer(next) },
+    );
+    await user.updateUserInfo();
+    const held = user.lineModel;
+    user.serviceUsable = usable;
+    const notified = jest.fn();
+    user.addListener(notified);
+    await user.updateUserInfo();
+    expect(notified).toHaveBeenCalledTimes(redraws);
+    expect(user.serviceUsable).toBe(true);
+    if (redraws === 0) expect(user.lineModel).toBe(held);
+    else expect(user.lineModel?.info?.cityCode).toBe(next.city_code);
+  });
+});
+
 describe('a refresh whose session has ended by the time it is answered', () => {
   test.each([
     ['the session ended', (user: UserProvider) => endSession(user)],

@@ -1,5 +1,5 @@
 import { appPrint } from '@/log';
-import { LineModel } from '@/model/line_model';
+import { LineModel, sameUsedFields } from '@/model/line_model';
 import { Api_UserInfo } from '@/network/api';
 import { call, payloadObject } from '@/network/service_call';
 import { CnpUtils } from '@/utils/socket_utils';
@@ -24,11 +24,15 @@ export async function updateUserInfo(holder: SessionHolder): Promise<void> {
     holder.notifyListeners();
     return;
   }
+  const wasUsable = holder.serviceUsable;
   holder.serviceUsable = true;
   const line = LineModel.fromJson(payloadObject(outcome.answer, api.path));
-  if (holder.lineModel) {
-    if (refresh.mayDrive()) reconcile(holder.lineModel, line, api.path);
+  const held = holder.lineModel;
+  if (held) {
+    if (refresh.mayDrive()) reconcile(held, line, api.path);
     else appPrint(`${api.path} answer sent before a sign-out drives no engine`);
+    // An idle screen costs next to nothing: an answer that changes nothing shown redraws nothing.
+    if (wasUsable && sameUsedFields(held, line)) return;
   }
   holder.lineModel = line;
   CnpUtils.shared.setLine(line);

@@ -26,6 +26,7 @@ describe('whether the service can be used', () => {
 
   test.each([
     ['a success', { body: '{"ret":0}' }, false, '', true],
+    ['a success while usable', { body: '{"ret":0}' }, true, '', true],
     [
       'a failure with a message',
       { body: '{"ret":1,"msg":"Not from this country"}' },
@@ -49,7 +50,7 @@ describe('whether the service can be used', () => {
     server.reply(reply);
     expect(await user.ipCheck()).toBe(message);
     expect(user.serviceUsable).toBe(usable);
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(before === usable ? 0 : 1);
     expect(server.requests.map((request) => request.path)).toEqual([API_PATHS.checkCountry]);
   });
 });

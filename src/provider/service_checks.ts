@@ -5,19 +5,21 @@ import type { SessionScope } from './session_scope';
 
 /**
  * Whether the current network may use the service. Empty on success, otherwise the message. An
- * answer that comes after its session ended changes nothing.
+ * answer that comes after its session ended changes nothing. A change is told at once: a refresh
+ * whose answer changes nothing redraws nothing.
  */
 export async function ipCheck(holder: {
   readonly scope: SessionScope;
   serviceUsable: boolean;
+  notifyListeners(): void;
 }): Promise<string> {
   const ticket = holder.scope.ticket();
   const outcome = await call(new Api_CheckCountry().setInfo());
   if (!holder.scope.isCurrent(ticket)) return outcome.kind === 'success' ? '' : outcome.message;
-  if (outcome.kind !== 'success') {
-    holder.serviceUsable = false;
-    return outcome.message;
+  const usable = outcome.kind === 'success';
+  if (holder.serviceUsable !== usable) {
+    holder.serviceUsable = usable;
+    holder.notifyListeners();
   }
-  holder.serviceUsable = true;
-  return '';
+  return usable ? '' : outcome.message;
 }
