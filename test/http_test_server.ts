@@ -18,6 +18,8 @@ export interface Reply {
   held?: Promise<void>;
   /** Sends the body in pieces with no announced length. */
   chunked?: boolean;
+  /** Further answer headers, a "location" say. */
+  headers?: Record<string, string>;
 }
 
 const CHUNK = 64 * 1024;
@@ -58,9 +60,13 @@ export class TestServer {
             method: 'POST',
             headers: { 'content-type': type },
             body,
-          }).formData();
+          })
+            .formData()
+            // A form that doesn't parse (undici re-sends a followed one with a new boundary) is
+            // still a request that arrived: recorded without fields, and answered.
+            .catch(() => undefined);
           // React Native's global typings narrow FormData to what the app sends; Node's can be read.
-          const entries = form as unknown as Iterable<[string, unknown]>;
+          const entries = (form ?? []) as unknown as Iterable<[string, unknown]>;
           for (const [key, value] of entries) fields.push([key, String(value)]);
         }
         this.requests.push({
@@ -77,11 +83,15 @@ export class TestServer {
             res.writeHead(reply.status ?? 200, {
               'content-type': 'application/json',
               'content-length': Buffer.byteLength(reply.body),
+              ...reply.headers,
             });
             res.end(reply.body);
             return;
           }
-          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+          res.writeHead(reply.status ?? 200, {
+            'content-type': 'application/json',
+            ...reply.headers,
+          });
           for (let at = 0; at < reply.body.length; at += CHUNK)
             res.write(reply.body.slice(at, at + CHUNK));
           res.end();

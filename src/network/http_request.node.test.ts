@@ -206,6 +206,18 @@ describe('answers', () => {
     expect(answer.retData).toEqual({});
   });
 
+  // The edges of 200-299 and the statuses a service or a proxy in between really sends.
+  test.each([
+    [299, 0n],
+    [300, -999n],
+    [401, -999n],
+    [404, -999n],
+    [503, -999n],
+  ])('status %d with a valid envelope gives ret %p', async (status, ret) => {
+    server.reply({ status, body: '{"ret":0}' });
+    expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(ret);
+  });
+
   test.each([
     ['not JSON', 'oops <html>'],
     ['a JSON list', '[1,2]'],
@@ -368,38 +380,99 @@ describe('header values beyond printable ASCII', () => {
   });
 });
 
+/**
+ * React Native's fetch (whatwg-fetch over the native stack): the same answer from the server,
+ * but no body stream to read, and `redirect` ignored because the native stack follows itself.
+ */
+async function onThePhoneStack(work: () => Promise<void>): Promise<void> {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    const response = await realFetch(input, { ...init, redirect: 'follow' });
+    Object.defineProperty(response, 'body', { value: null });
+    return response;
+  };
+  try {
+    await work();
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+}
+
+describe('redirects', () => {
+  let elsewhere: TestServer;
+
+  beforeAll(async () => {
+    elsewhere = new TestServer();
+    elsewhere.answerAlways({ body: '{"ret":0,"msg":"elsewhere"}' });
+    await elsewhere.start();
+  });
+
+  afterAll(async () => {
+    await elsewhere.stop();
+  });
+
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+    storeSession('{"session_id":"S-R","info":{"id":4,"username":"rita"}}');
+  });
+
+  const login = (): Promise<unknown> =>
+    KelRequest.shared.post(new Api_Login().setInfo('rita', 'pw-secret', 'Pixel'));
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %d to another server is a network error and nothing reaches that server',
+    async (status) => {
+      server.reply({ status, body: '', headers: { location: `${elsewhere.url}/catch` } });
+      expect(await login()).toMatchObject({ ret: -999n, code: '-999' });
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  test('an address the stack writes back in its canonical form is the address asked', async () => {
+    if (!KelRequest.shared.client) await KelRequest.shared.configRequest();
+    const client = KelRequest.shared.client as NonNullable<KelRequest['client']>;
+    const original = client.baseUrl;
+    client.baseUrl = original.replace('http://', 'HTTP://');
+    try {
+      expect(await login()).toMatchObject({ ret: 0n });
+    } finally {
+      client.baseUrl = original;
+    }
+  });
+
+  test('a 302 that the phone has followed is a network error, not the other answer', async () => {
+    server.reply({ status: 302, body: '', headers: { location: `${elsewhere.url}/catch` } });
+    await onThePhoneStack(async () => {
+      expect(await login()).toMatchObject({ ret: -999n, code: '-999' });
+    });
+    // The native stack sent it before the app could refuse: all the app can do is not read it.
+    expect(elsewhere.requests).toHaveLength(1);
+  });
+});
+
 describe('answer size', () => {
-  const envelopeOf = (bytes: number): string => {
+  /** An envelope of exactly `bytes` UTF-8 bytes, its message of `filler` as far as it goes. */
+  const envelopeOf = (bytes: number, filler = 'x'): string => {
     const head = '{"ret":0,"msg":"';
     const tail = '"}';
-    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+    const room = bytes - head.length - tail.length;
+    const each = Buffer.byteLength(filler);
+    return head + filler.repeat(Math.floor(room / each)) + 'x'.repeat(room % each) + tail;
   };
 
-  /** React Native's fetch: the same answer from the server, but no body stream to read. */
-  async function withoutBodyStream(work: () => Promise<void>): Promise<void> {
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
-      const response = await realFetch(...args);
-      Object.defineProperty(response, 'body', { value: null });
-      return response;
-    };
-    try {
-      await work();
-    } finally {
-      globalThis.fetch = realFetch;
-    }
-  }
-
+  // Chinese text takes three bytes a character but one UTF-16 unit: the cap counts bytes.
   test.each([
-    ['with its length announced', false, false],
-    ['streamed without a length', true, false],
-    ['read whole by a fetch without a body stream', true, true],
+    ['with its length announced', false, false, 'x'],
+    ['streamed without a length', true, false, 'x'],
+    ['read whole by a fetch without a body stream', true, true, 'x'],
+    ['streamed without a length, in Chinese', true, false, '測'],
+    ['read whole by a fetch without a body stream, in Chinese', true, true, '測'],
   ])(
     'an answer of the maximum size is read, one byte more is a transport failure (%s)',
-    async (_name, chunked, bodyless) => {
+    async (_name, chunked, bodyless, filler) => {
       server.reply(
-        { body: envelopeOf(MAX_ANSWER_BYTES), chunked },
-        { body: envelopeOf(MAX_ANSWER_BYTES + 1), chunked },
+        { body: envelopeOf(MAX_ANSWER_BYTES, filler), chunked },
+        { body: envelopeOf(MAX_ANSWER_BYTES + 1, filler), chunked },
       );
       const run = async (): Promise<void> => {
         expect((await KelRequest.shared.post(new Api_UserInfo().setInfo())).ret).toBe(0n);
@@ -408,7 +481,7 @@ describe('answer size', () => {
           code: '-999',
         });
       };
-      await (bodyless ? withoutBodyStream(run) : run());
+      await (bodyless ? onThePhoneStack(run) : run());
     },
   );
 

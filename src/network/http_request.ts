@@ -130,14 +130,15 @@ function tooLarge(): TransportError {
   return new TransportError(`the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
 }
 
-/** The answer's text, read as a stream and given up past the maximum. */
+/** The answer's text, counted in bytes and given up past the maximum. */
 async function readAnswer(response: Response): Promise<string> {
   if (Number(response.headers.get('content-length') ?? '') > MAX_ANSWER_BYTES) throw tooLarge();
   if (!response.body) {
-    // React Native's fetch has no body stream: its text can only be judged once read.
-    const text = await response.text();
-    if (text.length > MAX_ANSWER_BYTES) throw tooLarge();
-    return text;
+    // React Native's fetch has no body stream: the native side holds the whole body, but its
+    // size in bytes is known before any text is made of it.
+    const whole = await response.blob();
+    if (whole.size > MAX_ANSWER_BYTES) throw tooLarge();
+    return new Response(whole).text();
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -159,6 +160,25 @@ async function readAnswer(response: Response): Promise<string> {
     at += chunk.byteLength;
   }
   return new TextDecoder().decode(bytes);
+}
+
+/** An address as the phone's HTTP stacks write it back: scheme and host in lower case, no default port. */
+function canonicalAddress(url: string): string {
+  const parts = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
+  if (!parts) return url;
+  const [, scheme = '', authority = '', rest = ''] = parts;
+  const defaultPort = scheme.toLowerCase() === 'https' ? ':443' : ':80';
+  let host = authority.toLowerCase();
+  if (host.endsWith(defaultPort)) host = host.slice(0, -defaultPort.length);
+  return `${scheme.toLowerCase()}://${host}${rest || '/'}`;
+}
+
+/**
+ * Whether the answer came from the address asked. React Native's fetch ignores `redirect` and
+ * its native stack follows before the app sees anything; an empty URL is a stack that doesn't say.
+ */
+function answeredFrom(asked: string, response: Response): boolean {
+  return response.url === '' || canonicalAddress(response.url) === canonicalAddress(asked);
 }
 
 /** The one request pipeline: every call to the service goes through `post`. */
@@ -227,10 +247,21 @@ export class KelRequest {
   ): Promise<string> {
     const controller = new AbortController();
     const response = await withTimeout(client.connectTimeoutMs, controller, () =>
-      fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }),
+      // Never followed: the session headers and the form go only to the address they were built for.
+      fetch(url, {
+        method: 'POST',
+        headers,
+        body: form,
+        signal: controller.signal,
+        redirect: 'manual',
+      }),
     );
+    // A redirect not followed is status 0 in a browser and its own 3xx elsewhere.
     if (response.status < 200 || response.status > 299) {
       throw new TransportError(`status ${response.status}`);
+    }
+    if (!answeredFrom(url, response)) {
+      throw new TransportError('the answer came from another address');
     }
     return withTimeout(client.receiveTimeoutMs, controller, () => readAnswer(response));
   }

@@ -19,8 +19,13 @@ beforeAll(async () => {
         res.write(PACKAGE.subarray(at, at + 10_000));
       res.end();
     } else if (req.url === '/cut.apk') {
+      // Half the announced bytes, then the connection goes.
       res.writeHead(200, { 'content-length': PACKAGE.length });
-      res.write(PACKAGE.subarray(0, 1000), () => res.destroy());
+      res.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => res.destroy());
+    } else if (req.url === '/huge.apk') {
+      // Announced far beyond the cap, then nothing: only the announcement can end this in time.
+      res.writeHead(200, { 'content-length': 5_000_000 });
+      res.write(PACKAGE.subarray(0, 1000));
     } else {
       res.writeHead(404);
       res.end();
@@ -88,17 +93,29 @@ describe('the web download', () => {
     await expect(downloadPackage(`${base}${path}`, () => undefined)).rejects.toThrow();
   });
 
-  it('reports a failure as an event, never "100"', async () => {
+  it.each([
+    ['an error status', '/missing.apk', 'The package download answered HTTP 404'],
+    ['half the announced bytes', '/cut.apk', expect.any(String)],
+  ])('reports %s as a failed event, never "100"', async (_case, path, value) => {
     const events: InstallEvent[] = [];
     const failed = new Promise<void>((resolve) =>
-      installOnWeb(`${base}/missing.apk`, 'ZarvoCloudControl.apk', (event) => {
+      installOnWeb(`${base}${path}`, 'ZarvoCloudControl.apk', (event) => {
         events.push(event);
         if (event.status === 'failed') resolve();
       }),
     );
     await failed;
-    expect(events).toEqual([{ status: 'failed', value: 'The package download answered HTTP 404' }]);
+    expect(events.at(-1)).toEqual({ status: 'failed', value });
+    expect(events.filter((event) => event.status !== 'downloading')).toHaveLength(1);
   });
+
+  it('refuses an announced length over the cap at once, before the body comes', async () => {
+    const events: InstallEvent[] = [];
+    await expect(
+      downloadPackage(`${base}/huge.apk`, (event) => events.push(event), 1000),
+    ).rejects.toThrow('largest package size');
+    expect(events).toEqual([]);
+  }, 10_000);
 });
 
 describe('a package download that announces no length', () => {
