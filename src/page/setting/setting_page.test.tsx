@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
@@ -60,6 +61,23 @@ describe('SettingPage', () => {
     const { stack } = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stack()).toEqual(['About']);
+  });
+
+  it('slides the picker up from below the screen', async () => {
+    // Jest has no native animation driver: the same animation runs on the JavaScript one.
+    const timing = Animated.timing;
+    const jsDriver = jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    const offset = () =>
+      StyleSheet.flatten(screen.getByTestId('language-sheet').props.style).transform;
+
+    expect(offset()).toEqual([{ translateY: 400 }]);
+    act(() => jest.advanceTimersByTime(250));
+    expect(offset()).toEqual([{ translateY: 0 }]);
+    jsDriver.mockRestore();
   });
 
   it('opens the picker on English even while Chinese is in use, and Cancel changes nothing', async () => {
