@@ -137,6 +137,21 @@ describe('HomePage', () => {
     expect(connectDidTap).not.toHaveBeenCalled();
   });
 
+  it('shows "--" for node fields that are the empty text', async () => {
+    const holders = signedIn();
+    const empty = {
+      out_ip: '',
+      country_code: '',
+      st_code: '',
+      city_code: '',
+      isp_code: '',
+      zip_code: '',
+    };
+    holders.user.lineModel = line(JSON.stringify({ info: { ...FULL_NODE, ...empty } }));
+    await showHome(holders);
+    for (const row of PROXY_ROWS) expect(value(row)).toHaveTextContent('--', { exact: true });
+  });
+
   it.each([
     ['the driver holds no line, though the holder does', undefined],
     ['the node has an empty "domain"', { ...FULL_NODE, domain: '' }],
