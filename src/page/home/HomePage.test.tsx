@@ -1,5 +1,9 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
-import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
+import {
+  DrawerActions,
+  type DrawerNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -83,6 +87,16 @@ function value(label: string): ReactTestInstance {
   const cell = row?.findAll((node) => isHost(node, 'Text'))[1];
   if (!cell) throw new Error(`no value beside ${label}`);
   return cell;
+}
+
+/** The nearest view around `node` that says whether it is hidden from the screen reader. */
+function hidingView(node: ReactTestInstance): ReactTestInstance {
+  let view: ReactTestInstance | null = node;
+  while (view && !(isHost(view, 'View') && view.props['aria-hidden'] !== undefined)) {
+    view = view.parent;
+  }
+  if (!view) throw new Error('nothing hides or shows this');
+  return view;
 }
 
 function drawerStatus(): string | undefined {
@@ -349,6 +363,33 @@ describe('HomePage', () => {
   });
 
   describe('drawer', () => {
+    it('takes the screen from the screen reader while it is open, and moves the focus into it and back to the menu', async () => {
+      const focus = jest
+        .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+        .mockImplementation(() => undefined);
+      focus.mockClear();
+      await showHome();
+      const body = () => hidingView(screen.getByText('Zarvo Cloud Control', inDrawer));
+      const drawer = () => hidingView(screen.getByText('Package balance', inDrawer));
+      const menu = () => screen.getByRole('button', { name: 'Open menu', ...inDrawer });
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([false, true]);
+      expect(focus).not.toHaveBeenCalled();
+
+      await openDrawer();
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([true, false]);
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+      expect(focus.mock.lastCall?.[0]).toBe(drawer().parent?.instance);
+
+      act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+      expect(drawerStatus()).toBe('closed');
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([false, true]);
+      expect(focus).toHaveBeenCalledTimes(2);
+      expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+      expect(focus.mock.lastCall?.[0]).toBe(menu().parent?.instance);
+      focus.mockRestore();
+    });
+
     it("shows empty name and e-mail and the balance 0 before the first refresh, then the line's values", async () => {
       const holders = signedIn();
       await showHome(holders);
