@@ -20,12 +20,14 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
+import { fakeEscapeKey } from '../../../test/escape_key';
 import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { resetSingletons } from '../../../test/singletons';
 import { loadChineseTable } from '../../../test/text_tables';
 
 const pressBack = backButton();
+const pressEscape = fakeEscapeKey();
 
 const checkUpdate = jest
   .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
@@ -479,6 +481,21 @@ describe('HomePage', () => {
       expect(drawerStatus()).toBe('open');
       expect(holders.user.userModel?.sessionId).toBe('s-1');
       logout.mockRestore();
+    });
+
+    it('is named by its question, and Escape is Cancel', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut');
+      await askToLogOut(holders);
+      expect(screen.getByTestId('dialog-layer')).toHaveProp(
+        'aria-label',
+        'Are you sure you want to log out？',
+      );
+
+      act(() => expect(pressEscape()).toBe(true));
+      expect(screen.queryByTestId('dialog-layer')).toBeNull();
+      expect(holders.user.loginOut).not.toHaveBeenCalled();
+      expect(pressEscape()).toBe(false);
     });
 
     it('Cancel closes the dialog without a request', async () => {

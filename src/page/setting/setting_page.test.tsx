@@ -4,11 +4,14 @@ import { Animated, StyleSheet } from 'react-native';
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
+import { fakeEscapeKey } from '../../../test/escape_key';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { loadChineseTable } from '../../../test/text_tables';
 
 const CHINESE = '繁体中文';
+
+const pressEscape = fakeEscapeKey();
 
 async function openSettings(language: 'English' | typeof CHINESE = 'English') {
   const fake = installFakePlatform();
@@ -93,6 +96,17 @@ describe('SettingPage', () => {
     expect(fake.store.values.has('k_currentLanguage')).toBe(false);
   });
 
+  it('names the picker "Language", and Escape cancels it', async () => {
+    const { fake } = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(screen.getByTestId('dialog-layer')).toHaveProp('aria-label', 'Language');
+
+    act(() => expect(pressEscape()).toBe(true));
+    expect(screen.queryByTestId('language-picker')).toBeNull();
+    expect(screen.queryByText('Changing...')).toBeNull();
+    expect(fake.store.values.has('k_currentLanguage')).toBe(false);
+  });
+
   it('switches to the picked language behind a two-second "Changing..." layer', async () => {
     const { fake } = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Language' }));
@@ -101,6 +115,7 @@ describe('SettingPage', () => {
 
     expect(screen.queryByTestId('language-picker')).toBeNull();
     expect(screen.getByText('Changing...')).toBeTruthy();
+    expect(screen.getByTestId('dialog-layer')).toHaveProp('aria-label', 'Changing...');
     await act(async () => {
       await Promise.resolve();
     });
