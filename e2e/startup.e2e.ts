@@ -14,6 +14,8 @@ test('the web build loads from the local service, shows the splash and asks the 
     consoleLines.includes('model:::Web Simulator'),
   );
   expect(consoleLines).toContain('platform111:::web');
+  // The browser's reachability probe answered, so the wait for the network ended.
+  await eventually('the network probe to answer', () => consoleLines.includes('网络已连接'));
   expect(journey.pageErrors).toEqual([]);
 });
 

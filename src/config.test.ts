@@ -84,6 +84,23 @@ describe('readSettings', () => {
     expect(() => readSettings(raw, undefined)).toThrow(message);
   });
 
+  test('reads every setting without the blanks around it', () => {
+    const raw = {
+      apiBaseUrl: ' https://api.zarvo.test/ ',
+      website: '\thttps://www.zarvo.test ',
+      probeHost: ' probe.zarvo.test\n',
+      iosChannel: ' ios-enterprise ',
+      cipherKey: ` ${KEY}\n`,
+    };
+    expect(readSettings(raw, undefined)).toEqual({
+      apiBaseUrl: 'https://api.zarvo.test',
+      website: 'https://www.zarvo.test',
+      probeHost: 'probe.zarvo.test',
+      iosChannel: 'ios-enterprise',
+      cipherKey: KEY,
+    });
+  });
+
   test('the website and the probe host default to the page and the API host', () => {
     expect(
       readSettings({ apiBaseUrl: 'https://api.zarvo.test:8443', cipherKey: KEY }, undefined),
@@ -113,7 +130,8 @@ describe('the app config', () => {
     jest.resetModules();
   });
 
-  function load(vars: Record<string, string>) {
+  /** An undefined value leaves the variable unset. */
+  function load(vars: Record<string, string | undefined>) {
     process.env = { ...env, ...vars };
     type AppConfig = { default: (context: { config: object }) => ExpoConfig };
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -225,10 +243,17 @@ describe('the app config', () => {
     });
   });
 
-  test('a development build on a phone talks to the local service on loopback', () => {
-    const config = load({ APP_ENV: '', ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' });
-    expect(readSettings(config.extra ?? {}, undefined).apiBaseUrl).toBe('http://127.0.0.1:8787');
-  });
+  test.each([
+    ['empty', ''],
+    ['unset', undefined],
+  ])(
+    'with APP_ENV %s, a development build on a phone talks to the local service on loopback',
+    (_case, appEnv) => {
+      const config = load({ APP_ENV: appEnv, ZARVO_API_BASE_URL: '', ZARVO_CIPHER_KEY: '' });
+      expect(config.extra?.appEnv).toBe('development');
+      expect(readSettings(config.extra ?? {}, undefined).apiBaseUrl).toBe('http://127.0.0.1:8787');
+    },
+  );
 
   test('both platforms and the update check carry the one build number', () => {
     const config = load({ APP_ENV: '' });

@@ -1,6 +1,7 @@
 import { LocaleModel } from '@/model/Locale_model';
 import { LanguageUtils } from '@/utils/language_utils';
 
+import * as accessibility from './accessibility';
 import { lang_cnt } from './lang_cnt';
 import { lang_en } from './lang_en';
 import * as language from './language';
@@ -106,6 +107,22 @@ describe('text tables', () => {
       'Enter your email',
       'Please purchase IPs first',
     ]);
+  });
+
+  it('hold no blank or missing text, in either table or in the labels beside them', () => {
+    const labels = Object.entries(accessibility).filter(([name]) => name.startsWith('ls_'));
+    for (const [model, table] of [
+      [english, lang_en],
+      [chinese, lang_cnt],
+    ] as const) {
+      languages.selectedLanguage = model;
+      const texts = [
+        ...Array.from(table, (text, index) => [index, text]),
+        ...labels.map(([name, label]) => [name, label(7)]),
+      ];
+      const blank = texts.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+      expect([model.name, blank]).toEqual([model.name, []]);
+    }
   });
 
   it('has exactly the keys of the list, each reading its position in both languages', () => {

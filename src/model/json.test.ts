@@ -165,6 +165,7 @@ describe('nesting depth', () => {
   it('reads 256 levels, and brackets inside strings do not count', () => {
     expect(stringifyJson(parseJson(nested(256)))).toBe(nested(256));
     expect(parseJson(`{"msg":"${'['.repeat(300)}\\"{"}`)).toEqual({ msg: `${'['.repeat(300)}"{` });
+    expect(parseJson(`{"msg":"\\"${'['.repeat(300)}"}`)).toEqual({ msg: `"${'['.repeat(300)}` });
   });
 });
 

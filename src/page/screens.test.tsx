@@ -133,4 +133,26 @@ describe('screens that load when first needed', () => {
     expect(screen.queryByText(ls_neterr())).toBeNull();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
+
+  it('stops trying once the screen has gone, whether it left during the pause or during a fetch', async () => {
+    jest.useFakeTimers();
+    const fetches = scriptedModules();
+    const loader = createScreenLoader(fetches.modules);
+    const first = render(createElement(screenOf(loader, 'About')));
+    await act(async () => fetches.fail('About'));
+    first.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(SCREEN_RETRY_MS * 3);
+    });
+    expect(fetches.calls).toEqual(['About']);
+
+    const second = render(createElement(screenOf(loader, 'About')));
+    expect(fetches.calls).toEqual(['About', 'About']);
+    second.unmount();
+    await act(async () => fetches.fail('About'));
+    await act(async () => {
+      jest.advanceTimersByTime(SCREEN_RETRY_MS * 3);
+    });
+    expect(fetches.calls).toEqual(['About', 'About']);
+  });
 });

@@ -1,3 +1,4 @@
+// Run by the update journeys only (e2e/update.e2e.ts): the download, its progress and the saved file.
 import { appPrint, describeError } from '@/log';
 
 import { assertInstallRequest } from './install_request';

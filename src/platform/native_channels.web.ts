@@ -1,3 +1,4 @@
+// Run by the journeys only: every one talks to the simulated host (e2e/startup.e2e.ts asks it for the device).
 import { SimulatedHost } from './simulated_host';
 import type { ChannelTransport, Platform } from './types';
 

@@ -1,3 +1,4 @@
+// Run by the journeys only: the about screen shows this version (e2e/settings.e2e.ts).
 import type { PackageInfo, Platform } from './types';
 import { manifestExtra, webManifest } from './web_manifest';
 

@@ -1,3 +1,4 @@
+// Run by the journeys only: e2e/startup.e2e.ts waits for the probe's answer (on the page's own origin).
 import { probe } from './probe';
 import type { Platform } from './types';
 

@@ -1,3 +1,4 @@
+// Run by the journeys only: a stored session survives a reload (e2e/account.e2e.ts).
 import type { StringStore } from './types';
 
 // NOT protected: a browser has no credential store, so the web build keeps these values in

@@ -1,3 +1,4 @@
+// Run by the journeys only: every start on the splash screen calls these.
 import type { SystemBars } from './types';
 
 // A browser page has no system bars to control.

@@ -18,6 +18,8 @@ test('construction fetches the identity once and every construction is the one i
   expect(app.deviceSn).toBeUndefined();
   expect(app.buildNumber).toBeUndefined();
   expect(app.model).toBe('');
+  // The "zm-channel" header of an Android request until then.
+  expect(app.channel).toBe('');
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(app).toMatchObject({
     deviceSn: '',

@@ -62,28 +62,32 @@ describe('AboutPage', () => {
     },
   );
 
-  it('the update row shows "Getting..." over the mask as last set and runs the manual check', async () => {
-    const checkUpdate = jest
-      .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
-      .mockImplementation(() => {});
-    await openAbout();
-    act(() => {
-      ToastUtils.showLoading();
-      ToastUtils.dismiss();
-    });
-    // The check's code arrives as a completion.
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' })),
-    );
+  it.each(['black', 'none'] as const)(
+    'the update row shows "Getting..." over the mask as last set (%s) and runs the manual check',
+    async (mask) => {
+      const checkUpdate = jest
+        .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
+        .mockImplementation(() => {});
+      checkUpdate.mockClear();
+      await openAbout();
+      act(() => {
+        ToastUtils.loading({ mask });
+        ToastUtils.dismiss();
+      });
+      // The check's code arrives as a completion.
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' })),
+      );
 
-    expect(messageOverlay.snapshot).toEqual({
-      content: { kind: 'loading', status: 'Getting...' },
-      mask: 'black',
-    });
-    expect(screen.getByText('Getting...')).toBeTruthy();
-    expect(checkUpdate).toHaveBeenCalledWith('');
-    expect(checkUpdate.mock.calls[0]).toHaveLength(1);
-  });
+      expect(messageOverlay.snapshot).toEqual({
+        content: { kind: 'loading', status: 'Getting...' },
+        mask,
+      });
+      expect(screen.getByText('Getting...')).toBeTruthy();
+      expect(checkUpdate).toHaveBeenCalledWith('');
+      expect(checkUpdate.mock.calls[0]).toHaveLength(1);
+    },
+  );
 
   it('a check whose code cannot be fetched ends with the network error in place of "Getting...", and the next tap tries again', async () => {
     const checkUpdate = jest

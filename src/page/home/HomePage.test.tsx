@@ -1,5 +1,9 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
-import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
+import {
+  DrawerActions,
+  type DrawerNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -16,12 +20,14 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
+import { fakeEscapeKey } from '../../../test/escape_key';
 import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { resetSingletons } from '../../../test/singletons';
 import { loadChineseTable } from '../../../test/text_tables';
 
 const pressBack = backButton();
+const pressEscape = fakeEscapeKey();
 
 const checkUpdate = jest
   .spyOn(AppUpdateUtils.prototype, 'checkUpdate')
@@ -85,6 +91,16 @@ function value(label: string): ReactTestInstance {
   return cell;
 }
 
+/** The nearest view around `node` that says whether it is hidden from the screen reader. */
+function hidingView(node: ReactTestInstance): ReactTestInstance {
+  let view: ReactTestInstance | null = node;
+  while (view && !(isHost(view, 'View') && view.props['aria-hidden'] !== undefined)) {
+    view = view.parent;
+  }
+  if (!view) throw new Error('nothing hides or shows this');
+  return view;
+}
+
 function drawerStatus(): string | undefined {
   const home = navigationRef.getRootState()?.routes.find((route) => route.name === 'Home');
   return (
@@ -135,6 +151,21 @@ describe('HomePage', () => {
       mask: 'black',
     });
     expect(connectDidTap).not.toHaveBeenCalled();
+  });
+
+  it('shows "--" for node fields that are the empty text', async () => {
+    const holders = signedIn();
+    const empty = {
+      out_ip: '',
+      country_code: '',
+      st_code: '',
+      city_code: '',
+      isp_code: '',
+      zip_code: '',
+    };
+    holders.user.lineModel = line(JSON.stringify({ info: { ...FULL_NODE, ...empty } }));
+    await showHome(holders);
+    for (const row of PROXY_ROWS) expect(value(row)).toHaveTextContent('--', { exact: true });
   });
 
   it.each([
@@ -380,6 +411,33 @@ describe('HomePage', () => {
   });
 
   describe('drawer', () => {
+    it('takes the screen from the screen reader while it is open, and moves the focus into it and back to the menu', async () => {
+      const focus = jest
+        .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+        .mockImplementation(() => undefined);
+      focus.mockClear();
+      await showHome();
+      const body = () => hidingView(screen.getByText('Zarvo Cloud Control', inDrawer));
+      const drawer = () => hidingView(screen.getByText('Package balance', inDrawer));
+      const menu = () => screen.getByRole('button', { name: 'Open menu', ...inDrawer });
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([false, true]);
+      expect(focus).not.toHaveBeenCalled();
+
+      await openDrawer();
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([true, false]);
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+      expect(focus.mock.lastCall?.[0]).toBe(drawer().parent?.instance);
+
+      act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+      expect(drawerStatus()).toBe('closed');
+      expect([body().props['aria-hidden'], drawer().props['aria-hidden']]).toEqual([false, true]);
+      expect(focus).toHaveBeenCalledTimes(2);
+      expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+      expect(focus.mock.lastCall?.[0]).toBe(menu().parent?.instance);
+      focus.mockRestore();
+    });
+
     it("shows empty name and e-mail and the balance 0 before the first refresh, then the line's values", async () => {
       const holders = signedIn();
       await showHome(holders);
@@ -469,6 +527,21 @@ describe('HomePage', () => {
       expect(drawerStatus()).toBe('open');
       expect(holders.user.userModel?.sessionId).toBe('s-1');
       logout.mockRestore();
+    });
+
+    it('is named by its question, and Escape is Cancel', async () => {
+      const holders = signedIn();
+      jest.spyOn(holders.user, 'loginOut');
+      await askToLogOut(holders);
+      expect(screen.getByTestId('dialog-layer')).toHaveProp(
+        'aria-label',
+        'Are you sure you want to log out？',
+      );
+
+      act(() => expect(pressEscape()).toBe(true));
+      expect(screen.queryByTestId('dialog-layer')).toBeNull();
+      expect(holders.user.loginOut).not.toHaveBeenCalled();
+      expect(pressEscape()).toBe(false);
     });
 
     it('Cancel closes the dialog without a request', async () => {

@@ -135,6 +135,9 @@ describe('ForgetPasswordPage', () => {
     await act(async () => answer.resolve(true));
     expect(overlay().kind).toBe('none');
     expect(caption().text).toBe('Get it');
+    expect(codeButton()).toBeEnabled();
+    // Before the first tick the caption still reads "Get it", but the wait has begun.
+    fireEvent.press(codeButton());
 
     const seen: unknown[] = [];
     for (let second = 1; second <= 60; second++) {
@@ -143,12 +146,14 @@ describe('ForgetPasswordPage', () => {
       if (second === 30) fireEvent.press(codeButton());
       if (second === 1) {
         expect(caption().color).toBe('#A1A3B7');
+        expect(codeButton()).toBeDisabled();
         // Read aloud as seconds, not as "59S".
         expect(screen.getByRole('button', { name: '59 seconds' })).toBe(codeButton());
       }
     }
     expect(seen).toEqual([...Array.from({ length: 59 }, (_, i) => `${59 - i}S`), 'Resend']);
     expect(caption()).toEqual({ text: 'Resend', color: '#027AFE' });
+    expect(codeButton()).toBeEnabled();
     expect(sendCode).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });

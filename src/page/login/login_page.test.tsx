@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { UserModel } from '@/model/user_model';
 import { Holders } from '@/provider/holders';
-import { resetTo } from '@/utils/navigation';
+import { navigationRef, pop, resetTo } from '@/utils/navigation';
 import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 
 import { loginImages } from './login_page';
@@ -158,6 +158,29 @@ describe('LoginPage', () => {
     expect(stack()).toEqual(['Home']);
   });
 
+  it('stays where the user went when a log-in answers after the screen has gone', async () => {
+    const holders = new Holders();
+    let finish = (): void => undefined;
+    jest.spyOn(holders.user, 'usernameLogin').mockImplementation(
+      (_name, _password, success) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            holders.user.userModel = new UserModel({ sessionId: 'sid-1' });
+            success();
+            resolve();
+          };
+        }),
+    );
+    const view = renderScreen('Login', { holders, below: ['Register'], emptyHome: true });
+    await screen.findByText('Log In');
+    type('bob', 'secret');
+    fireEvent.press(continueButton());
+    act(() => pop());
+
+    await act(async () => finish());
+    expect(view.stack()).toEqual(['Register']);
+  });
+
   it('sends one log-in while its answer is pending, whatever is tapped or pressed; the next tap after it sends again', async () => {
     const holders = new Holders();
     let finish = (): void => undefined;
@@ -240,6 +263,11 @@ describe('LoginPage', () => {
       content: { kind: 'toast', text: 'Press exit again' },
       mask: 'black',
     });
+  });
+
+  it('turns off the iOS swipe that would close it', async () => {
+    await openLogin();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
   });
 
   it('hears no back press while the registration screen is on top of it', async () => {

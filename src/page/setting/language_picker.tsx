@@ -41,7 +41,10 @@ export function LanguagePickerSheet({ names, onCancel, onConfirm }: LanguagePick
 
   return (
     <View style={styles.fill}>
-      <Animated.View style={[styles.sheet, { paddingBottom: bottom, transform: [{ translateY }] }]}>
+      <Animated.View
+        testID="language-sheet"
+        style={[styles.sheet, { paddingBottom: bottom, transform: [{ translateY }] }]}
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

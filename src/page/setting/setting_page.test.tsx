@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
+import { fakeEscapeKey } from '../../../test/escape_key';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { cleanUpAfterEach, renderScreen } from '../../../test/render';
 import { loadChineseTable } from '../../../test/text_tables';
 
 const CHINESE = '繁体中文';
+
+const pressEscape = fakeEscapeKey();
 
 async function openSettings(language: 'English' | typeof CHINESE = 'English') {
   const fake = installFakePlatform();
@@ -62,6 +66,23 @@ describe('SettingPage', () => {
     expect(stack()).toEqual(['About']);
   });
 
+  it('slides the picker up from below the screen', async () => {
+    // Jest has no native animation driver: the same animation runs on the JavaScript one.
+    const timing = Animated.timing;
+    const jsDriver = jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    const offset = () =>
+      StyleSheet.flatten(screen.getByTestId('language-sheet').props.style).transform;
+
+    expect(offset()).toEqual([{ translateY: 400 }]);
+    act(() => jest.advanceTimersByTime(250));
+    expect(offset()).toEqual([{ translateY: 0 }]);
+    jsDriver.mockRestore();
+  });
+
   it('opens the picker on English even while Chinese is in use, and Cancel changes nothing', async () => {
     const { fake } = await openSettings(CHINESE);
     fireEvent.press(screen.getByRole('button', { name: '語言' }));
@@ -75,6 +96,17 @@ describe('SettingPage', () => {
     expect(fake.store.values.has('k_currentLanguage')).toBe(false);
   });
 
+  it('names the picker "Language", and Escape cancels it', async () => {
+    const { fake } = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(screen.getByTestId('dialog-layer')).toHaveProp('aria-label', 'Language');
+
+    act(() => expect(pressEscape()).toBe(true));
+    expect(screen.queryByTestId('language-picker')).toBeNull();
+    expect(screen.queryByText('Changing...')).toBeNull();
+    expect(fake.store.values.has('k_currentLanguage')).toBe(false);
+  });
+
   it('switches to the picked language behind a two-second "Changing..." layer', async () => {
     const { fake } = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Language' }));
@@ -83,6 +115,7 @@ describe('SettingPage', () => {
 
     expect(screen.queryByTestId('language-picker')).toBeNull();
     expect(screen.getByText('Changing...')).toBeTruthy();
+    expect(screen.getByTestId('dialog-layer')).toHaveProp('aria-label', 'Changing...');
     await act(async () => {
       await Promise.resolve();
     });

@@ -73,6 +73,7 @@ describe('ChangePswPage', () => {
     [{}, true],
     [{ [OLD]: 'a', [NEW]: 'b' }, true],
     [{ [NEW]: 'b', [AGAIN]: 'b' }, true],
+    [{ [OLD]: 'a', [AGAIN]: 'c' }, true],
     [{ [OLD]: ' ', [NEW]: 'b', [AGAIN]: 'c' }, false],
   ])('with %j the button is disabled: %s', (fields, disabled) => {
     openScreen();
@@ -80,16 +81,16 @@ describe('ChangePswPage', () => {
     expect(continueButton()).toHaveProp('accessibilityState', { disabled });
   });
 
-  it('an eye icon shows and hides only its own field', () => {
+  it.each([0, 1, 2])('eye icon %i shows and hides only its own field', (eye) => {
     openScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[1]!);
-
-    expect(screen.getByPlaceholderText(OLD)).toHaveProp('secureTextEntry', true);
-    expect(screen.getByPlaceholderText(NEW)).toHaveProp('secureTextEntry', false);
-    expect(screen.getByPlaceholderText(AGAIN)).toHaveProp('secureTextEntry', true);
+    const hints = [OLD, NEW, AGAIN];
+    const hidden = () =>
+      hints.map((hint) => screen.getByPlaceholderText(hint).props.secureTextEntry);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[eye]!);
+    expect(hidden()).toEqual(hints.map((_, field) => field !== eye));
 
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(screen.getByPlaceholderText(NEW)).toHaveProp('secureTextEntry', true);
+    expect(hidden()).toEqual([true, true, true]);
   });
 
   it('reports two different new passwords and sends nothing', async () => {
