@@ -264,19 +264,19 @@ describe('reconciling the engine with the refreshed line', () => {
 
 describe('an idle home screen', () => {
   test.each([
-    ['the same answer', { out_ip: 'A', last_ping_time: 1 }, true, 0],
-    ['only a carried field changed', { out_ip: 'A', last_ping_time: 2 }, true, 0],
-    ['a shown field changed', { out_ip: 'A', last_ping_time: 1, city_code: 'C' }, true, 1],
+    ['the same answer', { city_code: 'A', last_ping_time: 1 }, true, 0],
+    ['only a carried field changed', { city_code: 'A', last_ping_time: 2 }, true, 0],
+    ['a shown field changed', { city_code: 'C', last_ping_time: 1 }, true, 1],
     [
       'the same answer after the service was unusable',
-      { out_ip: 'A', last_ping_time: 1 },
+      { city_code: 'A', last_ping_time: 1 },
       false,
       1,
     ],
   ])('%s: %i redraw(s) wanted', async (_case, next, usable, redraws) => {
     const user = new UserProvider();
     server.reply(
-      { body: lineAnswer({ out_ip: 'A', last_ping_time: 1 }) },
+      { body: lineAnswer({ city_code: 'A', last_ping_time: 1 }) },
       { body: lineAnswer(next) },
     );
     await user.updateUserInfo();
