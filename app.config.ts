@@ -20,6 +20,11 @@ const release = appEnv !== 'development';
 // for every release (README, "Releasing").
 const BUILD_NUMBER = 1;
 
+// What a search result or a shared link says of the web build; the export writes it into a
+// double-quoted attribute as it is, so it holds no quote or angle bracket.
+const WEB_DESCRIPTION =
+  'Zarvo Cloud Control: sign in and share this device as a node of the Zarvo proxy network.';
+
 const WHITE = '#FFFFFF';
 const BRAND_BLUE = '#027AFE';
 
@@ -90,6 +95,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export writes both into index.html, and favicon.ico beside it.
+    description: WEB_DESCRIPTION,
+    favicon: './assets/icon/icon.png',
   },
   plugins: [
     'expo-secure-store',
@@ -99,7 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The native launch screen is the splash screen's picture: white, the logo centred, 170 wide.
     [
       'expo-splash-screen',
-      { backgroundColor: WHITE, image: './assets/imgs/google_logo.png', imageWidth: 170 },
+      { backgroundColor: WHITE, image: './assets/imgs/google_logo@2x.png', imageWidth: 170 },
     ],
   ],
   extra,

@@ -170,5 +170,5 @@ test('Escape closes the language sheet, which keeps the focus while open and giv
   await page.getByRole('button', { name: '關閉' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '開啟選單' }).waitFor();
-  await page.getByRole('button', { name: '連線', exact: true }).waitFor();
+  await page.getByRole('button', { name: '連接', exact: true }).waitFor();
 });

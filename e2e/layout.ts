@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
  * What is wrong with the layout of the screen on `page`, one line per fault: an element wider
  * than the viewport or past its right edge, a text cut off by its box or spilling out of it, a
  * word of a row's label broken over two lines. Elements out of sight (a closed drawer, the
- * screens under the top one) are left out.
+ * screens under the top one, what a clipping box hides) are left out.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -15,13 +15,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
       .getAnimations()
       .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
       .filter((target): target is Element => target instanceof Element);
+    // Wholly outside a box that clips its content (the closed drawer beside a column).
+    const clippedAway = (element: Element, box: DOMRect) => {
+      for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+        if (getComputedStyle(outer).overflowX === 'visible') continue;
+        const frame = outer.getBoundingClientRect();
+        if (box.right <= frame.left || box.left >= frame.right) return true;
+      }
+      return false;
+    };
     const shown = (element: Element, box: DOMRect) =>
       box.width > 0 &&
       box.height > 0 &&
       box.right > 0 &&
       box.bottom > 0 &&
       !spinning.some((target) => target.contains(element)) &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !clippedAway(element, box);
     const ownText = (element: Element) =>
       [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)

@@ -74,6 +74,16 @@ const LEGAL_PAGES: Record<string, string> = {
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/;
 /** Where the export puts its hashed files: a name missing there is a file, not an app path. */
 const STATIC_FOLDER = '/_expo/static/';
+/**
+ * A last segment with an extension names a file (robots.txt, favicon.ico, a stale image): when
+ * the build lacks it the answer is 404, so a crawler or a browser never takes the app for it.
+ */
+const FILE_NAME = /\.[^/]*$/;
+
+/** What a GET the build has no file for is: the app's own page, or a missing file. */
+function isAppPath(route: string): boolean {
+  return !route.startsWith(STATIC_FOLDER) && !FILE_NAME.test(route);
+}
 
 function resolveCipherKey(explicit: string | undefined): string {
   let key = explicit ?? process.env.ZARVO_CIPHER_KEY;
@@ -182,7 +192,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (route.startsWith(`${CONTROL_PREFIX}/`)) {
       return reply.code(404).send({ error: 'Not found' });
     }
-    if (hasDist && request.method === 'GET' && !route.startsWith(STATIC_FOLDER)) {
+    if (hasDist && request.method === 'GET' && isAppPath(route)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

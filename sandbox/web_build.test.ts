@@ -21,6 +21,7 @@ const INDEX = `<html><head><style>${STYLE}</style></head><body>${'<p>web app</p>
 const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `${'__d(function(){return "zarvo"},1,[]);\n'.repeat(400)}__r(1);`;
 const IMAGE_PATH = '/assets/assets/imgs/logo.fedcba9876543210fedcba9876543210.png';
+const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
 
 /** The bytes as they travel: no client-side decoding. */
 function getRaw(
@@ -55,6 +56,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, BUNDLE_PATH), BUNDLE);
   mkdirSync(path.join(dist, 'assets', 'assets', 'imgs'), { recursive: true });
   writeFileSync(path.join(dist, IMAGE_PATH), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(dist, 'robots.txt'), ROBOTS);
   compressWebBuild(dist);
   writeFileSync(path.join(root, 'zarvo-outside.txt'), 'outside');
   // The policy names the origins these settings give; without them, the page's own alone.
@@ -92,6 +94,16 @@ describe('web build', () => {
     for (const page of ['/', '/home/drawer']) {
       const res = await fetch(sandbox.url + page);
       expect([res.status, await res.text()]).toEqual([200, INDEX]);
+    }
+    const robots = await fetch(`${sandbox.url}/robots.txt`);
+    expect([robots.headers.get('content-type'), await robots.text()]).toEqual([
+      'text/plain; charset=utf-8',
+      ROBOTS,
+    ]);
+    // A file the build lacks is missing, wherever it is asked for: never the app in its place.
+    for (const file of ['/favicon.ico', '/apple-touch-icon.png', '/home/old.js']) {
+      const res = await fetch(sandbox.url + file);
+      expect([file, res.status, await res.text()]).toEqual([file, 404, 'Not found']);
     }
     const api404 = await fetch(`${sandbox.url}${API_PATHS.login}`);
     expect(api404.status).toBe(404);

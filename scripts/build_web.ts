@@ -19,6 +19,7 @@ const marker = join(dist, 'index.html');
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

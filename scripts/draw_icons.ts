@@ -442,8 +442,17 @@ const pictures: Picture[] = [
       ...markLayers(WHITE, BLUE, 100),
     ],
   },
+  // The splash image, drawn 170 wide. A phone takes the file of its density; the web build
+  // ships the 1x file alone, the size it draws; the native launch screen is made from the 2x one.
   {
     file: 'google_logo.png',
+    width: 170,
+    height: 170,
+    scale: 1.7,
+    layers: markLayers(BLUE, WHITE, 100),
+  },
+  {
+    file: 'google_logo@2x.png',
     width: 340,
     height: 340,
     scale: 3.4,

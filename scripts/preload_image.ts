@@ -11,7 +11,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The export's URL path of an image of the project, e.g. `assets/imgs/google_logo.png`. */
+/**
+ * The export's URL path of an image of the project, e.g. `assets/imgs/google_logo.png`. The web
+ * build draws an image from its file of density 1 only; an `@2x` copy beside it is for phones.
+ */
 export function exportedImagePath(distDir: string, source: string): string {
   const dot = source.lastIndexOf('.');
   const [stem, extension] = [source.slice(0, dot), source.slice(dot)];
@@ -25,11 +28,15 @@ export function exportedImagePath(distDir: string, source: string): string {
   return `/assets/${found[0]}`;
 }
 
-/** Adds `<link rel="preload" as="image">` for the image to the export's index.html, once. */
+/**
+ * Adds `<link rel="preload" as="image">` for the image to the export's index.html, once, at high
+ * priority: the splash is the first thing the page draws.
+ */
 export function preloadImage(distDir: string, source: string): void {
   const page = join(distDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const link = `<link rel="preload" as="image" href="${exportedImagePath(distDir, source)}" />`;
+  const href = exportedImagePath(distDir, source);
+  const link = `<link rel="preload" as="image" href="${href}" fetchpriority="high" />`;
   if (html.includes(link)) return;
   if (!html.includes('</title>')) throw new Error('The exported index.html has no title');
   writeFileSync(page, html.replace('</title>', `</title>\n    ${link}`));

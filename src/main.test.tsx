@@ -214,7 +214,7 @@ describe('a user whose stored choice is Chinese', () => {
       kind: 'toast',
       text: '網絡錯誤,請檢查網絡後重試',
     });
-    expect(screen.getByRole('button', { name: '再試一次' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '重試' })).toBeOnTheScreen();
   });
 });
 

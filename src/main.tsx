@@ -21,6 +21,7 @@ import {
   holders as sharedHolders,
   useHolders,
 } from './provider/holders';
+import { fff5f5f5, KelColors, PHONE_COLUMN_WIDTH } from './style/kel_style';
 import { AppUtils } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
 import { type RootStackParamList, isOnTop, navigationRef, push, resetTo } from './utils/navigation';
@@ -160,16 +161,22 @@ export function MySplashPage() {
   );
 }
 
-/** What the navigator sits in: the holders, the safe area, the overlay and the dialogs. */
+/**
+ * What the navigator sits in: the holders, the safe area, the overlay and the dialogs, all in a
+ * column no wider than a phone, so that the drawer, the toasts and the dialogs measure the column
+ * and not the window.
+ */
 export function AppProviders({ holders, children }: { holders: Holders; children: ReactNode }) {
   return (
     <HoldersProvider value={holders}>
-      <View style={styles.fill}>
-        <SafeAreaProvider>
-          <OverlayHost>
-            <DialogHost>{children}</DialogHost>
-          </OverlayHost>
-        </SafeAreaProvider>
+      <View style={styles.window}>
+        <View style={styles.column}>
+          <SafeAreaProvider>
+            <OverlayHost>
+              <DialogHost>{children}</DialogHost>
+            </OverlayHost>
+          </SafeAreaProvider>
+        </View>
       </View>
     </HoldersProvider>
   );
@@ -200,7 +207,16 @@ export function main(register: (component: () => React.JSX.Element) => void): vo
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  window: { flex: 1, backgroundColor: fff5f5f5 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    // The closed drawer waits beside the screens: out of sight, not beside the column.
+    overflow: 'hidden',
+    backgroundColor: KelColors.white,
+  },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   logo: { width: 170, height: 170 },
   // Below the failed configuration's message, which the overlay centres on the screen.

@@ -2,7 +2,7 @@ import { textsInChinese } from './current_language';
 
 // Labels that screen readers speak for icon-only controls, and the few texts the two text
 // tables lack. They are kept apart from those tables, whose positions are fixed, and follow
-// the same language choice.
+// the same language choice. Each thing the screens name keeps the screens' word for it here.
 const labels = {
   clear: ['Clear', '清除'],
   showPassword: ['Show password', '顯示密碼'],
@@ -10,9 +10,9 @@ const labels = {
   menu: ['Open menu', '開啟選單'],
   back: ['Back', '返回'],
   close: ['Close', '關閉'],
-  connect: ['Connect', '連線'],
-  disconnect: ['Disconnect', '中斷連線'],
-  tryAgain: ['Try again', '再試一次'],
+  connect: ['Connect', '連接'],
+  disconnect: ['Disconnect', '中斷連接'],
+  tryAgain: ['Try again', '重試'],
   // {n} stands for the number.
   seconds: ['{n} seconds', '{n} 秒'],
 } as const;

@@ -188,3 +188,26 @@ describe('text tables', () => {
     expect(language.ls_app_name()).toBe('Zarvo Cloud Control');
   });
 });
+
+describe('the accessibility labels', () => {
+  // One word in each language for each thing: the one the screens use, never a synonym.
+  const TERMS = [
+    { en: 'connect', zh: '連接', synonyms: ['連線', 'link'] },
+    { en: 'try again', zh: '重試', synonyms: ['再試', 'retry'] },
+  ];
+
+  it.each([
+    ['English', english, lang_en, 'en'],
+    ['Traditional Chinese', chinese, lang_cnt, 'zh'],
+  ] as const)("say each thing in %s with the screens' word", (_name, model, table, code) => {
+    languages.selectedLanguage = model;
+    const labels = Object.values(accessibility).map((label) => label(1).toLowerCase());
+    for (const term of TERMS) {
+      const word = term[code];
+      expect([word, table.some((text) => text.toLowerCase().includes(word))]).toEqual([word, true]);
+      expect([word, labels.some((label) => label.includes(word))]).toEqual([word, true]);
+      for (const synonym of term.synonyms)
+        expect(labels.filter((label) => label.includes(synonym))).toEqual([]);
+    }
+  });
+});

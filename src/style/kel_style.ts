@@ -31,6 +31,12 @@ export const ff222222 = '#222222';
 /** A light grey background. */
 export const fff5f5f5 = '#F5F5F5';
 
+/**
+ * The widest the screens are drawn: every phone in portrait is narrower (the largest about 440),
+ * so a phone draws them across its width and a wider window in a centred column of this width.
+ */
+export const PHONE_COLUMN_WIDTH = 480;
+
 /** The smallest side of a control's target, on every platform: the web has no enlarged touch area. */
 export const MIN_TARGET = 44;
 

@@ -270,7 +270,7 @@ describe('HomePage', () => {
       // The body follows at its next build, which the session refresh brings.
       notify(holders.user);
       expect(screen.getByRole('button', { name: '開啟選單' })).toBeTruthy();
-      expect(screen.getByRole('button', { name: '連線' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '連接' })).toBeTruthy();
     } finally {
       languages.selectedLanguage = undefined;
     }
