@@ -233,3 +233,31 @@ describe('an answer that cannot be read', () => {
     expect(requestsTo(path)).toHaveLength(1);
   });
 });
+
+describe('a session that the secure store cannot keep', () => {
+  afterEach(() => {
+    fake.secureStore.failWrites = false;
+  });
+
+  test.each([
+    [
+      'a log-in',
+      (user: UserProvider, success: () => void, failure: (message: string) => void) =>
+        user.usernameLogin(DEMO.name, DEMO.password, success, failure),
+    ],
+    [
+      'a registration',
+      (user: UserProvider, success: () => void, failure: (message: string) => void) =>
+        user.register('keeper@zarvo.test', 'keeper-pass', success, failure),
+    ],
+  ])('%s fails with "Failed" and leaves no session behind', async (_case, run) => {
+    fake.secureStore.failWrites = true;
+    const user = new UserProvider();
+    const success = jest.fn();
+    const failure = jest.fn();
+    await run(user, success, failure);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith('Failed');
+    expect(user.userModel).toBeUndefined();
+  });
+});

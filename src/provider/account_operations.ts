@@ -40,7 +40,6 @@ type Failed = Exclude<Outcome, { kind: 'success' }>;
 const OUTLIVED = { kind: 'outlived' } as const;
 type Outlived = typeof OUTLIVED;
 
-const nothing = (): void => undefined;
 
 /**
  * The session of a log-in or registration answer. A payload that doesn't decode, or whose
@@ -80,8 +79,19 @@ async function logIn(
   if (renewal) holder.userModel = session.record;
   else beginSession(holder, session.record);
   const mine = holder.scope.ticket();
-  await PreferencesUtils.shared.cacheUserData(session.payload);
+  const stored = await PreferencesUtils.shared.cacheUserData(session.payload).then(
+    () => true,
+    (error: unknown) => {
+      appPrint(`cacheUserData failed: ${describeError(error)}`);
+      return false;
+    },
+  );
   if (!holder.scope.isCurrent(mine)) return OUTLIVED;
+  if (!stored) {
+    // Every request reads the stored session: a new one that could not be stored cannot be used.
+    if (!renewal) endSession(holder);
+    return { kind: 'failed', answer: undefined, message: ls_failed() };
+  }
   PreferencesUtils.shared
     .cacheUsernameAndPsw(username, password)
     .catch(logFailure('cacheUsernameAndPsw'));
@@ -127,8 +137,11 @@ export async function register(
     failure(ls_failed());
     return;
   }
-  await holder.usernameLogin(accountName, password, nothing, nothing);
-  success();
+  const failed = await logIn(holder, accountName, password);
+  if (failed?.kind === 'outlived') return;
+  // Whatever the follow-up log-in's outcome, the registration stands while a session does.
+  if (!hasSession(holder.userModel)) failure(failed?.message ?? ls_failed());
+  else success();
 }
 
 /**

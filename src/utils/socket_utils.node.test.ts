@@ -124,17 +124,29 @@ test.each([
   expect(fake.channels.callsOf('close_cnp')).toHaveLength(calls);
 });
 
-test('the driver of a new process is disconnected, with no reconnect pending and no report in flight', async () => {
+test('the driver of a new process is disconnected, with nothing pending: a log-out stops nothing, a report may go', async () => {
   // Every other test sets the fields first; only a fresh module registry shows the starting ones.
   await jest.isolateModulesAsync(async () => {
     const fresh = await import('./socket_utils');
     const driver = fresh.CnpUtils.shared;
     expect(driver).not.toBe(CnpUtils.shared);
-    expect([driver.status, driver.isReconnecting, driver.isSavingDevice]).toEqual([
-      CnpStatus.disconnected,
-      false,
-      false,
-    ]);
+    expect({
+      status: driver.status,
+      reconnecting: driver.isReconnecting,
+      saving: driver.isSavingDevice,
+      starting: driver.isStarting,
+      staysOff: driver.staysOff,
+      mayReport: driver.mayReport,
+      line: driver.lineModel,
+    }).toEqual({
+      status: CnpStatus.disconnected,
+      reconnecting: false,
+      saving: false,
+      starting: false,
+      staysOff: false,
+      mayReport: true,
+      line: undefined,
+    });
   });
 });
 

@@ -49,19 +49,20 @@ function decipher(cipher: typeof CryptoUtils, value: string | undefined): string
 export class CnpUtils {
   private static _shared: CnpUtils | undefined;
 
-  statusListener: ((status: CnpStatus) => void) | undefined;
+  // Every field but the log-out count is set by `reset`, the one place of the first state.
+  statusListener!: ((status: CnpStatus) => void) | undefined;
 
-  private _status: CnpStatus = CnpStatus.disconnected;
-  private _lineModel: LineModel | undefined;
-  private _isReconnecting = false;
+  private _status!: CnpStatus;
+  private _lineModel!: LineModel | undefined;
+  private _isReconnecting!: boolean;
   // A count, not a boolean: a report of an ended session must not clear the flag of the next.
-  private savingReports = 0;
-  private _isStarting = false;
+  private savingReports!: number;
+  private _isStarting!: boolean;
   // Set by a log-out: until the user asks for a start, the engine stays off and no state report
   // goes out (the sign-out has told the service, and after a log-out the service would refuse it).
-  private _staysOff = false;
+  private _staysOff!: boolean;
   // Between the end of a session and the start of the next, nothing is reported.
-  private sessionOpen = true;
+  private sessionOpen!: boolean;
   // Counts the log-outs: a start composed or timed across one is not sent, and a failure of it
   // is not told.
   private logouts = 0;
@@ -73,6 +74,7 @@ export class CnpUtils {
   constructor() {
     if (CnpUtils._shared) return CnpUtils._shared;
     CnpUtils._shared = this;
+    this.reset();
   }
 
   /** The engine's last known state. */
