@@ -1,6 +1,9 @@
 // Flat config on top of Expo's; Prettier owns the layout (checked by `npm run lint`), the import
 // order is one rule, the layers of src/ are another, and the last rule keeps secrets out of
 // console lines.
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -31,8 +34,11 @@ const LAYERS = [
 ];
 
 // A screen's folder imports nothing of another screen's: what two screens share lives in
-// widget/ or at the top of page/.
-const SCREENS = ['about', 'home', 'login', 'setting'];
+// widget/ or at the top of page/. Every folder of page/ is a screen's, read at lint time so
+// that a new screen is held to this without an edit here.
+const SCREENS = readdirSync(join(__dirname, 'src/page'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 const layerZones = LAYERS.slice(0, -1).map((layer, index) => ({
   target: layer.targets ?? layer.paths,
