@@ -1,6 +1,10 @@
 // Flat config on top of Expo's; Prettier owns the layout (checked by `npm run lint`), the import
 // order is one rule, the layers of src/ are another, and the last rule keeps secrets out of
 // console lines.
+/* global __dirname -- Node loads this file as CommonJS */
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -29,8 +33,11 @@ const LAYERS = [
 ];
 
 // A screen's folder imports nothing of another screen's: what two screens share lives in
-// widget/ or at the top of page/.
-const SCREENS = ['about', 'home', 'login', 'setting'];
+// widget/ or at the top of page/. Every folder of page/ is a screen's, read at lint time so
+// that a new screen is held to this without an edit here.
+const SCREENS = readdirSync(join(__dirname, 'src/page'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 const layerZones = LAYERS.slice(0, -1).map((layer, index) => ({
   target: layer.targets ?? layer.paths,
@@ -51,6 +58,28 @@ const screenZones = [
     message: 'A screen imports nothing of another screen; shared controls live in widget/.',
   },
 ];
+
+// A console line never carries a secret. A value is judged by its own name, which says what it
+// holds: an identifier, the property read (`node.sessionId`) or the function called
+// (`readPassword()`) whose name ends in a password, session, secret or digest word, or the
+// composed engine credentials (`proxyName`). A name that asks a question (`hasSession`,
+// `isSecret`) holds a yes or no. What only leads to a value or tells about it is not the value:
+// the object a property is read from (`session.info.username`), a key, a comparison and a
+// condition's test; a method called on a secret (`password.slice(0, 3)`) passes part of it on.
+const SECRET_NAME =
+  '/^(?!(?:has|is|had|can|should)[A-Z]).*(?:[Pp]assword|[Pp]sw|[Pp]wd|[Ss]ession|[Ss]essionId|[Ss]ession_id|[Ss]ecret|[Dd]igest|proxyName|[Cc]redentials?)$/';
+const LOG_CALL =
+  "CallExpression:matches([callee.name=/^(?:appPrint|logFailure)$/], [callee.property.name='appPrint'])";
+const NOT_THE_VALUE = [
+  'MemberExpression:not(.callee) > Identifier.object',
+  'Property > Identifier.key',
+  'BinaryExpression[operator=/^(?:[=!]==?|[<>]=?|in|instanceof)$/] > Identifier',
+  'ConditionalExpression > Identifier.test',
+  'UnaryExpression[operator=/^(?:!|typeof)$/] > Identifier',
+];
+const SECRET_IN_LOG = `${LOG_CALL} Identifier[name=${SECRET_NAME}]${NOT_THE_VALUE.map((part) => `:not(${part})`).join('')}`;
+const SECRET_IN_LOG_MESSAGE =
+  'Passwords, session ids, digests and proxy credentials never go into a console line.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -110,11 +139,7 @@ module.exports = defineConfig([
       'no-console': 'error',
       'no-restricted-syntax': [
         'error',
-        {
-          selector:
-            "CallExpression[callee.name='appPrint'] Identifier[name=/^(password|psw|pwd|newPassword|oldPassword|sessionId|session_id|digest)$/i]",
-          message: 'Passwords, session ids and proxy credentials never go into a console line.',
-        },
+        { selector: SECRET_IN_LOG, message: SECRET_IN_LOG_MESSAGE },
       ],
     },
   },

@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Activity, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { Prerender } from './prerender.types';
+
 const Stack = createNativeStackNavigator();
 
 /**
@@ -26,3 +28,5 @@ export function prerenderScreen(screen: ComponentType): () => void {
   );
   return () => root.unmount();
 }
+
+({ prerenderScreen }) satisfies Prerender;

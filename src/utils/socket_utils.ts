@@ -201,7 +201,7 @@ export class CnpUtils {
     const digest = cipher.md5String(decipher(cipher, account?.pwd));
     appPrint(`uid:${accountId} ${username}`);
     const node = this.lineModel?.info;
-    const name = [
+    const proxyName = [
       username,
       node?.sessionId ?? '',
       node?.countryCode ?? '',
@@ -215,7 +215,7 @@ export class CnpUtils {
     if (logouts !== this.logouts) throw new Error('signed out before the start went out');
     if (this._staysOff) throw new Error('signed out: only the user starts the engine again');
     this._isStarting = true;
-    await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', name, digest);
+    await ShockPreview.open_cnp(node?.domain ?? '', node?.port ?? '', proxyName, digest);
   }
 
   async stopVpn(): Promise<void> {

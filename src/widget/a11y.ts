@@ -1,5 +1,7 @@
 import { AccessibilityInfo, type TextProps, type View, type ViewProps } from 'react-native';
 
+import type { A11y } from './a11y.types';
+
 // Focus, hiding and headings for the phones' screen readers; the web build has its own version
 // beside this file.
 
@@ -26,3 +28,5 @@ export function onEscapeKey(_handler: () => void): () => void {
 
 /** A heading under the screen's title; the phones' headings have no levels. */
 export const subheading: TextProps = { accessibilityRole: 'header' };
+
+({ moveFocusInto, rememberFocus, hiddenWhile, onEscapeKey, subheading }) satisfies A11y;

@@ -1,5 +1,7 @@
 import type { TextProps, View, ViewProps } from 'react-native';
 
+import type { A11y } from './a11y.types';
+
 const FOCUSABLE = [
   'button:not([disabled])',
   'input:not([disabled])',
@@ -53,3 +55,5 @@ export function onEscapeKey(handler: () => void): () => void {
 
 /** A heading under the screen's title, which is the one top-level heading. */
 export const subheading = { accessibilityRole: 'header', 'aria-level': 2 } as TextProps;
+
+({ moveFocusInto, rememberFocus, hiddenWhile, onEscapeKey, subheading }) satisfies A11y;

@@ -1,1 +1,7 @@
-export { Picker } from '@react-native-picker/picker';
+import { Picker } from '@react-native-picker/picker';
+
+import type { PickerModule } from './picker.types';
+
+export { Picker };
+
+({ Picker }) satisfies PickerModule;

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/utils/navigation';
 
 import { useLoadingWhileOpen } from './web_loading';
 import { WebPageFrame } from './web_page_frame';
+import type { WebViewScreen } from './webView.types';
 
 /**
  * A plain in-app page. On Android react-native-webview always places the platform WebView in
@@ -34,3 +35,5 @@ export function KelWebView() {
 const styles = StyleSheet.create({
   web: { flex: 1 },
 });
+
+({ KelWebView }) satisfies WebViewScreen;

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '@/utils/navigation';
 
 import { useLoadingWhileOpen } from './web_loading';
 import { WebPageFrame } from './web_page_frame';
+import type { WebViewScreen } from './webView.types';
 
 /**
  * A plain in-app page for the web build: a frame sandboxed with no permissions at all, so the
@@ -35,3 +36,5 @@ export function KelWebView() {
 }
 
 const frameStyle = { flex: 1, width: '100%', border: 0 } as const;
+
+({ KelWebView }) satisfies WebViewScreen;
