@@ -40,7 +40,6 @@ type Failed = Exclude<Outcome, { kind: 'success' }>;
 const OUTLIVED = { kind: 'outlived' } as const;
 type Outlived = typeof OUTLIVED;
 
-
 /**
  * The session of a log-in or registration answer. A payload that doesn't decode, or whose
  * session names no account, is a failure like an unreadable answer: nothing of it is kept.
