@@ -429,7 +429,7 @@ describe('redirects', () => {
   );
 
   test('an address the stack writes back in its canonical form is the address asked', async () => {
-    if (!KelRequest.shared.client) await KelRequest.shared.configRequest();
+    if (!KelRequest.shared.client) KelRequest.shared.configRequest();
     const client = KelRequest.shared.client as NonNullable<KelRequest['client']>;
     const original = client.baseUrl;
     client.baseUrl = original.replace('http://', 'HTTP://');

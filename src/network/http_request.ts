@@ -196,12 +196,14 @@ export class KelRequest {
     KelRequest._shared = this;
   }
 
-  async configRequest(): Promise<void> {
+  /** Creates the HTTP client, which lives as long as the process. */
+  configRequest(): HttpClient {
     this.client = {
       baseUrl: appConfig().apiBaseUrl,
       connectTimeoutMs: TIMEOUT_MS,
       receiveTimeoutMs: TIMEOUT_MS,
     };
+    return this.client;
   }
 
   /**
@@ -210,8 +212,7 @@ export class KelRequest {
    * value without UTF-8): such a request is not sent.
    */
   async post(api: ApiConfig): Promise<BaseModel> {
-    if (!this.client) await this.configRequest();
-    const client = this.client as HttpClient;
+    const client = this.client ?? this.configRequest();
     let headers: Record<string, string>;
     try {
       headers = sessionHeaders(await PreferencesUtils.shared.loadUserData());

@@ -12,8 +12,6 @@ describe('PasswordField', () => {
     render(
       <PasswordField
         hintText="Password"
-        hidden
-        onToggle={() => undefined}
         controller={new TextController()}
         onChanged={() => undefined}
         isNew={isNew}

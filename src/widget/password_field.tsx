@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ImageSourcePropType, KeyboardTypeOptions } from 'react-native';
 
 import { ls_a11y_hide_password, ls_a11y_show_password } from '@/language/accessibility';
@@ -31,9 +32,6 @@ function PasswordEye({
 
 export interface PasswordFieldProps {
   hintText: string;
-  /** True hides the typed characters; the screen keeps the flag and flips it in `onToggle`. */
-  hidden: boolean;
-  onToggle: () => void;
   controller: TextController;
   onChanged: (text: string) => void;
   /** A password being chosen, not the one in use: the system's password manager offers a new one. */
@@ -45,11 +43,12 @@ export interface PasswordFieldProps {
   eyeTestID?: string;
 }
 
-/** A password field on white with its eye at the end. */
+/**
+ * A password field on white with its eye at the end. It hides the typed characters until its eye
+ * is tapped; each field keeps that flag of its own, so an eye changes only its field.
+ */
 export function PasswordField({
   hintText,
-  hidden,
-  onToggle,
   controller,
   onChanged,
   isNew = false,
@@ -57,6 +56,7 @@ export function PasswordField({
   onSubmitEditing,
   eyeTestID,
 }: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
   return (
     <InputWidget
       fillColor={KelColors.white}
@@ -68,7 +68,9 @@ export function PasswordField({
       controller={controller}
       onChanged={onChanged}
       onSubmitEditing={onSubmitEditing}
-      suffixIcon={<PasswordEye testID={eyeTestID} hidden={hidden} onPress={onToggle} />}
+      suffixIcon={
+        <PasswordEye testID={eyeTestID} hidden={hidden} onPress={() => setHidden(!hidden)} />
+      }
     />
   );
 }

@@ -56,8 +56,6 @@ export function ForgetPasswordPage() {
   const fields = useScreenFields(
     () => ({
       isButtonDisabled: true,
-      hidePassword: true,
-      hidePasswordAgain: true,
       codeSent: false,
       countdown: CODE_WAIT_SECONDS,
       codeTimer: undefined as ReturnType<typeof setInterval> | undefined,
@@ -162,8 +160,6 @@ export function ForgetPasswordPage() {
       <View style={loginStyles.field}>
         <PasswordField
           hintText={ls_input_your_password()}
-          hidden={fields.hidePassword}
-          onToggle={() => fields.set({ hidePassword: !fields.hidePassword })}
           controller={fields.password}
           onChanged={inputVerification}
           isNew
@@ -173,8 +169,6 @@ export function ForgetPasswordPage() {
       <View style={loginStyles.field}>
         <PasswordField
           hintText={ls_input_your_password_again()}
-          hidden={fields.hidePasswordAgain}
-          onToggle={() => fields.set({ hidePasswordAgain: !fields.hidePasswordAgain })}
           controller={fields.passwordAgain}
           onChanged={inputVerification}
           onSubmitEditing={whenEnabled(isDisabled, onContinue)}

@@ -45,7 +45,6 @@ export function LoginPage() {
   const fields = useScreenFields(
     () => ({
       buttonDisabled: true,
-      passwordHidden: true,
       name: new TextController(user.username ?? ''),
       password: new TextController(),
     }),
@@ -129,8 +128,6 @@ export function LoginPage() {
       <View style={loginStyles.field}>
         <PasswordField
           hintText={ls_input_your_password()}
-          hidden={fields.passwordHidden}
-          onToggle={() => fields.set({ passwordHidden: !fields.passwordHidden })}
           controller={fields.password}
           onChanged={inputVerification}
           onSubmitEditing={whenEnabled(isDisabled, loginDidTap)}

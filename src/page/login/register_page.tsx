@@ -27,8 +27,6 @@ export function RegisterPage() {
   const fields = useScreenFields(
     () => ({
       buttonDisabled: true,
-      passwordHidden: true,
-      confirmationHidden: true,
       email: new TextController(),
       password: new TextController(),
       confirmation: new TextController(),
@@ -78,8 +76,6 @@ export function RegisterPage() {
       <View style={loginStyles.field}>
         <PasswordField
           hintText={ls_input_your_password()}
-          hidden={fields.passwordHidden}
-          onToggle={() => fields.set({ passwordHidden: !fields.passwordHidden })}
           controller={fields.password}
           onChanged={inputVerification}
           isNew
@@ -89,8 +85,6 @@ export function RegisterPage() {
       <View style={loginStyles.field}>
         <PasswordField
           hintText={ls_input_your_password_again()}
-          hidden={fields.confirmationHidden}
-          onToggle={() => fields.set({ confirmationHidden: !fields.confirmationHidden })}
           controller={fields.confirmation}
           onChanged={inputVerification}
           onSubmitEditing={whenEnabled(isDisabled, registerDidTap)}

@@ -26,9 +26,6 @@ export function ChangePswPage() {
   const { connect } = useHolders();
   const fields = useScreenFields(
     () => ({
-      hideOldPassword: true,
-      hidePassword: true,
-      hidePasswordAgain: true,
       oldPassword: new TextController(),
       password: new TextController(),
       passwordAgain: new TextController(),
@@ -38,12 +35,12 @@ export function ChangePswPage() {
   const { oldPassword, password, passwordAgain } = fields;
 
   const isDisabled = () =>
-    oldPassword.text === '' || password.text === '' || passwordAgain.text === '';
+    ![oldPassword, password, passwordAgain].every((field) => user.passwordVerification(field.text));
   // The change and the sign-out after it are one request: no second change while either runs.
   const onContinue = () => fields.oneAtATime('resetPsw', continueDidTap);
 
   const continueDidTap = async () => {
-    if (password.text !== passwordAgain.text) {
+    if (!user.passwordIsTheSame(password.text, passwordAgain.text)) {
       ToastUtils.showToast(ls_password_does_not_match());
       return;
     }
@@ -56,24 +53,18 @@ export function ChangePswPage() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PasswordField
           hintText={ls_enter_your_old_password()}
-          hidden={fields.hideOldPassword}
-          onToggle={() => fields.set({ hideOldPassword: !fields.hideOldPassword })}
           keyboardType="email-address"
           controller={oldPassword}
           onChanged={fields.redraw}
         />
         <PasswordField
           hintText={ls_enter_your_password()}
-          hidden={fields.hidePassword}
-          onToggle={() => fields.set({ hidePassword: !fields.hidePassword })}
           isNew
           controller={password}
           onChanged={fields.redraw}
         />
         <PasswordField
           hintText={ls_enter_your_password_again()}
-          hidden={fields.hidePasswordAgain}
-          onToggle={() => fields.set({ hidePasswordAgain: !fields.hidePasswordAgain })}
           isNew
           controller={passwordAgain}
           onChanged={fields.redraw}
