@@ -11,7 +11,7 @@ import { appPrint, describeError, logFailure } from './log';
 import { BaseModel, isSuccess } from './model/base_model';
 import { hasSession } from './model/user_model';
 import { warmUpScreens } from './page/screen_warm_up';
-import { screens } from './page/screens';
+import { screenOptions, screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
 import { installPlatform, isIOS, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
@@ -190,7 +190,12 @@ export function MyApp() {
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={MySplashPage} />
           {screens.map(([name, load]) => (
-            <Stack.Screen key={name} name={name} getComponent={load} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              getComponent={load}
+              options={screenOptions[name]}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -5,7 +5,7 @@ import { act, render, type RenderResult, screen } from '@testing-library/react-n
 import { fakeBackButton } from './back_button';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 import { AppProviders, MySplashPage } from '../src/main';
-import { loadScreen, screens } from '../src/page/screens';
+import { loadScreen, screenOptions, screens } from '../src/page/screens';
 import { Holders } from '../src/provider/holders';
 import { dialogStack } from '../src/utils/dialog';
 import { type RootStackParamList, type RouteName, navigationRef } from '../src/utils/navigation';
@@ -55,6 +55,7 @@ export function renderScreen(name: RouteName, options: ScreenOptions = {}): Rend
               key={route}
               name={route}
               getComponent={route === 'Home' && options.emptyHome ? () => EmptyScreen : load}
+              options={screenOptions[route]}
             />
           ))}
         </Stack.Navigator>

@@ -1,3 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/utils/navigation';
@@ -119,5 +120,13 @@ export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
 const appScreens = createScreenLoader(MODULES);
 
 export const screens = appScreens.screens;
+
+/**
+ * Options a route has from the start, so that its first frame needs no second commit: the iOS
+ * swipe would close the login screen, where back only ever arms or ends the app.
+ */
+export const screenOptions: Readonly<Partial<Record<ScreenName, NativeStackNavigationOptions>>> = {
+  Login: { gestureEnabled: false },
+};
 export const loadScreen = appScreens.load;
 export const whenScreenShown = appScreens.whenShown;

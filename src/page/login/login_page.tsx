@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { type ImageSourcePropType, Text, View } from 'react-native';
 
 import { ls_a11y_clear } from '@/language/accessibility';
@@ -57,11 +57,6 @@ export function LoginPage() {
   useEffect(() => {
     fields.name.setText(username ?? '');
   }, [fields, username]);
-
-  useLayoutEffect(() => {
-    // The iOS swipe would close the screen; back here only ever arms or ends the app.
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
 
   useDoubleBackExit();
 
