@@ -1,14 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
-import {
-  type Failure,
-  type FaultKind,
-  type JsonObject,
-  type JsonValue,
-  nowSeconds,
-  type SandboxState,
-} from './state';
+import { nowSeconds } from './clock';
+import type { FaultKind } from './faults';
+import type { JsonObject, JsonValue } from './json';
+import type { RequestLog } from './request_log';
+import type { Failure } from './scripted_answers';
 import type { Traffic } from './traffic';
 import { API_PREFIX } from '../src/network/api';
 
@@ -192,7 +189,7 @@ export interface ApiLog {
   ): FastifyReply;
 }
 
-export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
+export function createApiLog(requests: RequestLog, traffic: Traffic): ApiLog {
   const finishApi = (
     request: FastifyRequest,
     fields: Fields,
@@ -200,22 +197,16 @@ export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
     outcome: string,
     fault?: FaultKind,
   ): void => {
+    const path = pathOf(request);
     const headers: Record<string, string> = {};
     for (const name of Object.keys(request.headers)) {
       headers[name] = headerText(request, name);
     }
-    state.logRequest({
-      method: request.method,
-      path: pathOf(request),
-      headers,
-      fields,
-      ret,
-      fault,
-    });
+    requests.add({ method: request.method, path, headers, fields, ret, fault });
     traffic.record(
-      pathOf(request),
+      path,
       fault !== undefined || ret !== 0,
-      `[api] ${request.method} ${pathOf(request)} -> ${outcome}`,
+      `[api] ${request.method} ${path} -> ${outcome}`,
     );
   };
 

@@ -1,15 +1,10 @@
 import { createHash } from 'node:crypto';
 
+import { DEMO_ACCOUNT, MAX_ACCOUNTS } from './accounts';
+import { INFO_KEYS, MAX_DEVICE_SN_LENGTH, MAX_LINES } from './lines';
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import {
-  DEMO_ACCOUNT,
-  INFO_KEYS,
-  MAX_ACCOUNTS,
-  MAX_DEVICE_SN_LENGTH,
-  MAX_LINES,
-  MAX_SESSIONS,
-} from './state';
+import { MAX_SESSIONS } from './sessions';
 import { NO_WEB_BUILD, api, logIn, referenceDecipher } from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
 import { API_PATHS } from '../src/network/api';
@@ -34,7 +29,7 @@ function md5(text: string): string {
 function fillAccounts(usernames: string[]): void {
   for (const [i, username] of usernames.entries()) {
     const filler = { salt: Buffer.alloc(16), hash: Buffer.alloc(32), proxyPassword: 'filler' };
-    sandbox.state.accounts.push({
+    sandbox.state.accounts.list.push({
       id: BigInt(i + 1),
       username,
       email: `${username}@filler.test`,
@@ -93,7 +88,7 @@ describe('log-in and registration', () => {
         'ip_nums',
         'day_ip_nums',
       ]);
-      const demo = sandbox.state.findAccount('demo')!;
+      const demo = sandbox.state.accounts.find('demo')!;
       expect(referenceDecipher(res.json.ret_data.info.pwd, KEY)).toBe(demo.proxyPassword);
       expect(sandbox.state.sessions.has(res.json.ret_data.session_id)).toBe(true);
     },
@@ -135,7 +130,7 @@ describe('log-in and registration', () => {
     for (const email of ['a@zarvo.test', 'b@zarvo.test']) {
       await api(base, API_PATHS.register, { password: 'demo1234', email, name: 'x' });
     }
-    const [demo, a, b] = sandbox.state.accounts;
+    const [demo, a, b] = sandbox.state.accounts.list;
     expect(new Set([demo!.hash, a!.hash, b!.hash].map((h) => h.toString('hex'))).size).toBe(3);
     for (const account of [demo!, a!, b!]) {
       expect(Object.values(account)).not.toContain('demo1234');
@@ -172,7 +167,7 @@ describe('log-in and registration', () => {
       ret: 1,
       msg: `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh`,
     });
-    expect(sandbox.state.accounts).toHaveLength(MAX_ACCOUNTS);
+    expect(sandbox.state.accounts.list).toHaveLength(MAX_ACCOUNTS);
     await expect(logIn(base, 'demo', 'demo1234')).resolves.toEqual(expect.any(String));
   });
 
@@ -182,7 +177,7 @@ describe('log-in and registration', () => {
     const answers = await Promise.all([register(), register()]);
     expect(answers.map((answer) => answer.json.ret).sort()).toEqual([0, 1]);
     expect(
-      sandbox.state.accounts.filter((account) => account.email === 'twin@zarvo.test'),
+      sandbox.state.accounts.list.filter((account) => account.email === 'twin@zarvo.test'),
     ).toHaveLength(1);
   });
 });
@@ -202,13 +197,13 @@ describe('sessions', () => {
   });
 
   it('ends the oldest sessions first at the session cap', async () => {
-    const demo = sandbox.state.findAccount('demo')!;
+    const demo = sandbox.state.accounts.find('demo')!;
     const [oldest, next] = [
-      sandbox.state.openSession(demo, 'old').id,
-      sandbox.state.openSession(demo, 'old').id,
+      sandbox.state.sessions.open(demo, 'old').id,
+      sandbox.state.sessions.open(demo, 'old').id,
     ];
     for (let i = 2; i < MAX_SESSIONS; i += 1) {
-      sandbox.state.openSession(demo, 'filler');
+      sandbox.state.sessions.open(demo, 'filler');
     }
     const sid = await logIn(base, 'demo', 'demo1234');
     expect(sandbox.state.sessions.size).toBe(MAX_SESSIONS);
@@ -340,7 +335,7 @@ describe('device line and engine credentials', () => {
     await fetchLine(sid, 'SN-OWN');
     const session = sandbox.state.sessions.get(sid)!;
     for (let i = sandbox.state.lines.size; i < MAX_LINES; i += 1) {
-      sandbox.state.lineFor(session, `filler-${i}`, 'android');
+      sandbox.state.lines.forDevice(session, `filler-${i}`, 'android');
     }
     const refusal = {
       ret: 1,
@@ -603,7 +598,7 @@ describe('configuration, IP check and the request log', () => {
     });
     const long = 'x'.repeat(5000);
     await api(base, API_PATHS.login, { username: long, password: '', name: 'M' });
-    const [login, setPass, , forget, longLogin] = sandbox.state.requests;
+    const [login, setPass, , forget, longLogin] = sandbox.state.log.requests;
     expect(login!.fields).toEqual({ username: 'demo', password: '***', name: 'Test phone' });
     expect(setPass!.fields).toEqual({ password: '***', new_password: '***', session_id: '***' });
     expect(setPass!.headers).toMatchObject({
@@ -677,7 +672,7 @@ describe('console', () => {
         'other',
         sid,
         login.json.ret_data.info.pwd,
-        loud.state.findAccount('demo')!.proxyPassword,
+        loud.state.accounts.find('demo')!.proxyPassword,
         line.json.ret_data.info.ip_sn,
         node.info.ip_sn as string,
         node.info.session_id as string,
