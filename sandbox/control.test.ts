@@ -188,11 +188,11 @@ describe('the API and pages of other origins', () => {
       expect(answer.msg).toBe(
         'Forbidden: the local service answers its own web page and the phone app, not a page of another origin',
       );
-      expect(sandbox.state.log.requests.at(-1)).toMatchObject({
-        path: API_PATHS.register,
-        ret: 403,
-      });
     }
+    // A refused request is counted on the console, not kept.
+    expect(sandbox.state.log.requests.map((request) => request.path)).toEqual(
+      ret === 0 ? [API_PATHS.register] : [],
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
 import { nowSeconds } from './clock';
+import { apiOriginRefusal } from './control_guard';
 import type { FaultKind } from './faults';
 import type { JsonObject, JsonValue } from './json';
 import type { RequestLog } from './request_log';
@@ -18,10 +19,6 @@ export function pathOf(request: FastifyRequest): string {
 /** "/api" itself and everything below it. */
 export function isApiPath(path: string): boolean {
   return `${path}/`.startsWith(API_PREFIX);
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && /^(127\.|::ffff:127\.|::1$)/.test(address);
 }
 
 export function envelope(
@@ -189,7 +186,12 @@ export interface ApiLog {
   ): FastifyReply;
 }
 
-export function createApiLog(requests: RequestLog, traffic: Traffic): ApiLog {
+/**
+ * Notes every API answer in the request log and on the console. Those to pages of other origins
+ * are only counted: the log keeps its latest entries, and a page's stream of POSTs to any API path
+ * would push the app's own out.
+ */
+export function createApiLog(requests: RequestLog, traffic: Traffic, port: () => number): ApiLog {
   const finishApi = (
     request: FastifyRequest,
     fields: Fields,
@@ -198,6 +200,10 @@ export function createApiLog(requests: RequestLog, traffic: Traffic): ApiLog {
     fault?: FaultKind,
   ): void => {
     const path = pathOf(request);
+    if (apiOriginRefusal(request, port()) !== undefined) {
+      traffic.refuse(`[api] ${request.method} ${path} -> ${outcome}, foreign origin`);
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const name of Object.keys(request.headers)) {
       headers[name] = headerText(request, name);

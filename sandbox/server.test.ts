@@ -5,9 +5,9 @@ import { INFO_KEYS, MAX_DEVICE_SN_LENGTH, MAX_LINES } from './lines';
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
 import { MAX_SESSIONS } from './sessions';
-import { NO_WEB_BUILD, api, logIn, referenceDecipher } from './test_support';
+import { NO_WEB_BUILD, api, logIn, rawRequest, referenceDecipher } from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
-import { API_PATHS } from '../src/network/api';
+import { API_PATHS, API_PREFIX } from '../src/network/api';
 import { clearRequestLog, control, mailCode, requestLog } from '../test/local_service';
 
 const KEY = 'zc-dev-key-13';
@@ -665,6 +665,12 @@ describe('console', () => {
         { 'zm-session-id': sid },
       );
       await api(loud.url, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' });
+      await api(
+        loud.url,
+        API_PATHS.logout,
+        {},
+        { 'zm-session-id': sid, origin: 'http://evil.example' },
+      );
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
       const node = [...loud.state.lines.values()][0]!;
       const secrets = [
@@ -683,6 +689,7 @@ describe('console', () => {
         `[api] POST ${API_PATHS.resetPsw} -> ret 0`,
         `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
         `[api] POST ${API_PATHS.sendCode} -> ret 0`,
+        `[api] POST ${API_PATHS.logout} -> status 403, ret 403, foreign origin`,
       ]);
       for (const secret of secrets) {
         expect(lines.join('\n')).not.toContain(secret);
@@ -690,8 +697,8 @@ describe('console', () => {
     });
   });
 
-  it('by default prints the mail code at once and the requests in one summary a minute', async () => {
-    // Only the summary's interval is fake.
+  // Only the summary's interval is fake.
+  function fakeInterval(): void {
     jest.useFakeTimers({
       doNotFake: [
         'Date',
@@ -705,6 +712,10 @@ describe('console', () => {
         'clearTimeout',
       ],
     });
+  }
+
+  it('by default prints the mail code at once and the requests in one summary a minute', async () => {
+    fakeInterval();
     await withConsole({}, async (loud, lines) => {
       await api(loud.url, API_PATHS.login, { username: 'demo', password: 'wrong', name: 'P' });
       await api(loud.url, API_PATHS.login, {
@@ -722,6 +733,35 @@ describe('console', () => {
       jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
       expect(lines.slice(1)).toEqual([
         `[api] last minute: 3 requests, 1 failed: ${API_PATHS.login} 2 (1 failed), ${API_PATHS.sendCode} 1`,
+      ]);
+    });
+  });
+
+  it('counts requests of pages of other origins apart and keeps them out of the request log', async () => {
+    fakeInterval();
+    await withConsole({}, async (loud, lines) => {
+      await logIn(loud.url, 'demo', 'demo1234');
+      const kept = [...loud.state.log.requests];
+      const { port } = new URL(loud.url);
+      // As a page sends them with no-cors, to a path of the API and to none.
+      const foreign: [string, string, string, number][] = [
+        [API_PATHS.login, 'text/plain', 'username=demo', 403],
+        [`${API_PREFIX}nothing`, 'text/plain', 'x', 404],
+      ];
+      for (const [path, type, body, status] of foreign) {
+        const headers = {
+          host: `127.0.0.1:${port}`,
+          origin: 'http://evil.example',
+          'content-type': type,
+        };
+        const res = await rawRequest(loud.url, { method: 'POST', path, headers, body });
+        expect([path, type, res.status]).toEqual([path, type, status]);
+      }
+      expect(loud.state.log.requests).toEqual(kept);
+      jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
+      expect(lines).toEqual([
+        '[api] last minute: 2 requests from foreign origins refused',
+        `[api] last minute: 1 requests, 0 failed: ${API_PATHS.login} 1`,
       ]);
     });
   });
