@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from '../e2e/harness';
-import type { FaultKind, LoggedRequest } from '../sandbox/state';
+import type { FaultKind } from '../sandbox/faults';
+import type { LoggedRequest } from '../sandbox/request_log';
 import { buildWeb } from '../scripts/build_web';
 import { API_PATHS } from '../src/network/api';
 import { control } from '../test/local_service';
@@ -116,12 +117,12 @@ class FaultInjector {
   async stop(): Promise<void> {
     this.running = false;
     await this.loop;
-    this.journey.sandbox.state.faults = [];
+    this.journey.sandbox.state.faults.clear();
   }
 
   /** Counts what the service logged since the last look; the log keeps its latest 1000 only. */
   private takeNew(): LoggedRequest[] {
-    const requests = this.journey.sandbox.state.requests;
+    const requests = this.journey.sandbox.state.log.requests;
     const from = this.lastSeen === undefined ? 0 : requests.lastIndexOf(this.lastSeen) + 1;
     const fresh = requests.slice(from);
     if (fresh.length > 0) this.lastSeen = fresh[fresh.length - 1];
@@ -423,14 +424,14 @@ async function main(): Promise<void> {
   await monitor;
 
   const state = sandbox.state;
-  const reports = state.requests.filter((r) => r.path === API_PATHS.saveDevice);
+  const reports = state.log.requests.filter((r) => r.path === API_PATHS.saveDevice);
   const applied = reports.filter(
     (r) => (r.fault === undefined || r.fault === 'delay') && r.ret === 0,
   );
   const lastReport = applied[applied.length - 1]?.fields.proxy_status;
   const lastSent = reports[reports.length - 1];
   const controller = await statusText();
-  const engineOpen = state.engineOpen;
+  const engineOpen = state.engine.isOpen;
   const agree =
     (controller === STATUS.connected && engineOpen && lastReport === '1') ||
     (controller === STATUS.disconnected && !engineOpen && lastReport === '0');

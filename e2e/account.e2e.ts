@@ -1,5 +1,5 @@
 import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD, stillness } from './harness';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { API_PATHS } from '../src/network/api';
 import { control, eventually, mailCode } from '../test/local_service';
 
@@ -19,7 +19,7 @@ async function openDrawer(): Promise<void> {
 
 /** The refreshes the service has answered so far; the home screen asks every 5 s. */
 function refreshes(): number {
-  return journey.sandbox.state.requests.filter(
+  return journey.sandbox.state.log.requests.filter(
     (request) => request.path === API_PATHS.userInfo && request.ret === 0,
   ).length;
 }
@@ -79,16 +79,16 @@ test('connect through the real credential chain, then disconnect', async () => {
   await page.getByText('203.0.113.7').waitFor();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
-  expect(sandbox.state.engineOpen).toBe(true);
+  expect(sandbox.state.engine.isOpen).toBe(true);
   await journey.screenshot('connected');
   await eventually('the connected report to the service', () =>
-    sandbox.state.requests.some(
+    sandbox.state.log.requests.some(
       (request) => request.path === API_PATHS.saveDevice && request.fields.proxy_status === '1',
     ),
   );
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await page.getByText('Not connected').waitFor();
-  expect(sandbox.state.engineOpen).toBe(false);
+  expect(sandbox.state.engine.isOpen).toBe(false);
   await journey.screenshot('disconnected');
 });
 
@@ -199,13 +199,13 @@ test('a password change while sharing tells the service the node is off, and the
   await page.getByText('Log In', { exact: true }).waitFor();
   // Told while the session was still valid: the service holds the node off.
   expect(demoLine().info.proxy_status).toBe(0n);
-  await eventually('the engine stopped', () => !sandbox.state.engineOpen);
+  await eventually('the engine stopped', () => !sandbox.state.engine.isOpen);
   await journey.screenshot('signed-out-after-change');
 
   await logIn(journey.page, DEMO_ACCOUNT.username, 'changed-pass-4');
   // Each refresh would start the engine if the service still held the node on.
   await afterRefreshes(3);
-  expect(sandbox.state.engineOpens).toBe(1);
+  expect(sandbox.state.engine.opens).toBe(1);
   expect(demoLine().info.proxy_status).toBe(0n);
   expect(await page.getByText('Not connected').isVisible()).toBe(true);
 });
@@ -217,7 +217,7 @@ test('a connect that the engine answers with an error says so once and ends Not 
   await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByText('203.0.113.7').waitFor();
   // The service changed the proxy password after the session was issued: the engine is refused.
-  sandbox.state.findAccount(DEMO_ACCOUNT.username)!.proxyPassword = 'changed-on-the-service';
+  sandbox.state.accounts.find(DEMO_ACCOUNT.username)!.proxyPassword = 'changed-on-the-service';
   // Every appearance of the message, however short.
   await page.evaluate((text) => {
     const seen = { count: 0 };
@@ -239,7 +239,7 @@ test('a connect that the engine answers with an error says so once and ends Not 
   await journey.screenshot('connect-error');
   await afterRefreshes(2);
   expect(await toasts()).toBe(1);
-  expect(sandbox.state.engineOpens).toBe(0);
+  expect(sandbox.state.engine.opens).toBe(0);
   expect(demoLine().info.proxy_status).toBe(0n);
 });
 
@@ -249,12 +249,12 @@ test('a change of the exit IP on the service reconnects the engine', async () =>
   await logIn(journey.page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
-  expect(sandbox.state.engineOpens).toBe(1);
+  expect(sandbox.state.engine.opens).toBe(1);
   await control(sandbox.url, 'node', { out_ip: '198.51.100.23' });
   await page.getByText('198.51.100.23').waitFor();
   await eventually(
     'a second engine start with the new line',
-    () => sandbox.state.engineOpens === 2,
+    () => sandbox.state.engine.opens === 2,
   );
   await page.getByText('Connected', { exact: true }).waitFor();
   await journey.screenshot('reconnected');

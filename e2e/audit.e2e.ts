@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { journeyPerTest, logIn, stillness } from './harness';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { control } from '../test/local_service';
 
 const journey = journeyPerTest();

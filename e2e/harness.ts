@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, findChromium } from './chromium';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { createSandbox, type Sandbox } from '../sandbox/server';
-import { DEMO_ACCOUNT } from '../sandbox/state';
 import { eventually, STEP_TIMEOUT_MS } from '../test/local_service';
 
 const artifacts = join(__dirname, 'artifacts');

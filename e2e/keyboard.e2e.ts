@@ -79,7 +79,9 @@ test('a new account registers and reaches home with the keyboard alone; the draw
   // Enter in the last field is the enabled Continue button.
   await page.keyboard.press('Enter');
   await page.getByText('Proxy Information').waitFor();
-  expect(sandbox.state.requests.some((request) => request.path.endsWith('/register'))).toBe(true);
+  expect(sandbox.state.log.requests.some((request) => request.path.endsWith('/register'))).toBe(
+    true,
+  );
 
   // The closed drawer is no Tab stop.
   await pressUntil(page, 'Open menu');

@@ -2,7 +2,7 @@ import type { Locator, Route } from 'playwright-core';
 
 import { startProfileJourney, stillness } from './harness';
 import { layoutFaults, unreachable } from './layout';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { control } from '../test/local_service';
 
 // A device name longer than a row; it must give way, not the label beside it.

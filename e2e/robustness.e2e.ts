@@ -1,6 +1,6 @@
 import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD } from './harness';
 import { layoutFaults } from './layout';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { control, eventually } from '../test/local_service';
 
 // Real accounts and real services: names beyond Latin-1, sessions the service has forgotten,
@@ -23,7 +23,7 @@ async function logOutFromDrawer(): Promise<void> {
 
 test('an account named in Traditional Chinese signs in, shares the device, comes back and logs out', async () => {
   const { page, sandbox } = journey;
-  const registration = await sandbox.state.register('taipei@zarvo.test', 'pass-taipei-1');
+  const registration = await sandbox.state.accounts.register('taipei@zarvo.test', 'pass-taipei-1');
   if (!('account' in registration)) throw new Error(registration.refused);
   const { account } = registration;
   account.username = '測試帳號';
@@ -37,7 +37,7 @@ test('an account named in Traditional Chinese signs in, shares the device, comes
   // The engine's credentials start with the name, and the report goes out with the session.
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
-  expect(sandbox.state.engineOpen).toBe(true);
+  expect(sandbox.state.engine.isOpen).toBe(true);
   await eventually('the connected report with the session', () => line?.info.proxy_status === 1n);
 
   // The next start renews the session with the stored name and stays at home.
@@ -63,8 +63,8 @@ test('a session the service forgot, with the password changed elsewhere, leads t
   await openLogin();
   await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   sandbox.state.sessions.clear();
-  await sandbox.state.setPassword(
-    sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+  await sandbox.state.accounts.setPassword(
+    sandbox.state.accounts.find(DEMO_ACCOUNT.username)!,
     'changed-elsewhere',
   );
   await page.reload();
@@ -146,7 +146,7 @@ test('values of any length from the service stay in their rows, on the home scre
 
 test('an account name cut mid-character, in a log-in answer or kept by an earlier build, locks no one out', async () => {
   const { page, sandbox } = journey;
-  const registration = await sandbox.state.register('cut@zarvo.test', 'pass-cut-1');
+  const registration = await sandbox.state.accounts.register('cut@zarvo.test', 'pass-cut-1');
   if (!('account' in registration)) throw new Error(registration.refused);
   // Half of an emoji: no header and no store can take it.
   registration.account.username = 'de\ud83dmo';

@@ -133,14 +133,14 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
   await eventually('the connected report', () =>
-    sandbox.state.requests.some(
+    sandbox.state.log.requests.some(
       (r) => r.path === API_PATHS.saveDevice && r.fields.proxy_status === '1',
     ),
   );
   // A refresh or two, so the periodic path is in the lines too.
   await eventually(
     'a periodic refresh',
-    () => sandbox.state.requests.filter((r) => r.path === API_PATHS.userInfo).length >= 3,
+    () => sandbox.state.log.requests.filter((r) => r.path === API_PATHS.userInfo).length >= 3,
   );
 
   // Change the password: that signs out to the login screen.
@@ -160,7 +160,7 @@ test('no secret of a whole account journey reaches a console line or the plain s
   await Promise.all(reading);
 
   // The service's own side of the credentials, in the clear.
-  const account = sandbox.state.findAccountByEmail(EMAIL);
+  const account = sandbox.state.accounts.findByEmail(EMAIL);
   if (!account) throw new Error('the registered account is missing on the service');
   secrets.add('proxy password, plain', account.proxyPassword);
   secrets.add('password digest', md5Hex(account.proxyPassword));

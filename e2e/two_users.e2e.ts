@@ -1,5 +1,5 @@
 import { journeyPerTest, logIn, stillness } from './harness';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { API_PATHS } from '../src/network/api';
 import { control, eventually } from '../test/local_service';
 
@@ -24,12 +24,12 @@ async function failNext(path: string, count: number): Promise<void> {
 }
 
 function pathsAfter(index: number): string[] {
-  return journey.sandbox.state.requests.slice(index + 1).map((request) => request.path);
+  return journey.sandbox.state.log.requests.slice(index + 1).map((request) => request.path);
 }
 
 test('the next user, whose line fails, sees nothing of the last and connects with nothing of theirs', async () => {
   const { page, sandbox } = journey;
-  const second = await sandbox.state.register(SECOND.email, SECOND.password);
+  const second = await sandbox.state.accounts.register(SECOND.email, SECOND.password);
   if (!('account' in second)) throw new Error(second.refused);
   await page.goto(sandbox.url);
   await logIn(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
@@ -40,13 +40,15 @@ test('the next user, whose line fails, sees nothing of the last and connects wit
   // Signing out while sharing: the stop is reported before the log-out, and nothing after it.
   await signOut();
   await page.getByRole('button', { name: 'Continue' }).waitFor();
-  expect(sandbox.state.engineOpen).toBe(false);
+  expect(sandbox.state.engine.isOpen).toBe(false);
   await eventually('the log-out', () =>
-    sandbox.state.requests.some((request) => request.path === API_PATHS.logout),
+    sandbox.state.log.requests.some((request) => request.path === API_PATHS.logout),
   );
-  const logout = sandbox.state.requests.findIndex((request) => request.path === API_PATHS.logout);
+  const logout = sandbox.state.log.requests.findIndex(
+    (request) => request.path === API_PATHS.logout,
+  );
 
-  const opens = sandbox.state.engineOpens;
+  const opens = sandbox.state.engine.opens;
   await failNext(API_PATHS.userInfo, 3);
   await logIn(page, second.account.username, SECOND.password);
   await journey.screenshot('second-user-home');
@@ -59,12 +61,12 @@ test('the next user, whose line fails, sees nothing of the last and connects wit
   // Without a line of the second user's the button has nothing to start; a refresh later (still
   // failing), nothing of the first user's has been started either.
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  const requests = sandbox.state.requests.length;
+  const requests = sandbox.state.log.requests.length;
   await eventually('a later refresh', () => pathsAfter(requests - 1).includes(API_PATHS.userInfo));
-  expect(sandbox.state.engineOpens).toBe(opens);
+  expect(sandbox.state.engine.opens).toBe(opens);
   expect(await page.getByText('Not connected').isVisible()).toBe(true);
   // Nothing went out in the first session after its log-out: every later request is the second's.
-  const later = sandbox.state.requests.slice(logout + 1);
+  const later = sandbox.state.log.requests.slice(logout + 1);
   expect(later[0]?.path).toBe(API_PATHS.login);
   expect(later.slice(1).map((request) => request.headers['zm-username'])).toEqual(
     later.slice(1).map(() => second.account.username),
@@ -85,12 +87,12 @@ test('a sign-out whose requests all fail keeps sharing off until the user taps c
   await page.keyboard.press('Escape');
   await page.getByText('Not connected').waitFor();
   // The service still holds the node on: the next refresh tells it again instead of starting.
-  const refreshes = sandbox.state.requests.length;
+  const refreshes = sandbox.state.log.requests.length;
   await eventually(
     'a refresh and the report of the node off',
     () =>
       pathsAfter(refreshes - 1).includes(API_PATHS.userInfo) &&
-      sandbox.state.requests
+      sandbox.state.log.requests
         .slice(refreshes)
         .some(
           (request) =>
@@ -100,10 +102,10 @@ test('a sign-out whose requests all fail keeps sharing off until the user taps c
         ),
     30_000,
   );
-  expect(sandbox.state.engineOpen).toBe(false);
+  expect(sandbox.state.engine.isOpen).toBe(false);
   expect(await page.getByText('Not connected').isVisible()).toBe(true);
 
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.getByText('Connected', { exact: true }).waitFor();
-  expect(sandbox.state.engineOpen).toBe(true);
+  expect(sandbox.state.engine.isOpen).toBe(true);
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { journeyPerTest, logIn } from './harness';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { eventually } from '../test/local_service';
 
 // Every journey fails on a content security policy violation; this one shows that the policy is

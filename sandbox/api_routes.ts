@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LosslessNumber, stringify } from 'lossless-json';
 
+import type { Account } from './accounts';
 import { encipher } from './cipher';
+import { nowSeconds } from './clock';
 import { apiOriginRefusal } from './control_guard';
 import { PACKAGE_PATH } from './control_routes';
 import {
@@ -16,18 +18,11 @@ import {
   type Fields,
   type Print,
 } from './http';
+import type { JsonObject, JsonValue } from './json';
+import { INFO_KEYS, MAX_DEVICE_SN_LENGTH, type Line } from './lines';
 import { CODE_LIFETIME_MS, type CodeCheck } from './mail_codes';
-import {
-  INFO_KEYS,
-  MAX_DEVICE_SN_LENGTH,
-  nowSeconds,
-  type Account,
-  type JsonObject,
-  type JsonValue,
-  type Line,
-  type SandboxState,
-  type Session,
-} from './state';
+import type { Session } from './sessions';
+import type { SandboxState } from './state';
 import { API_PATHS, type ApiPath } from '../src/network/api';
 
 export interface ApiSettings {
@@ -125,7 +120,7 @@ export function registerApiRoutes(
         refusal: fail(400, `${source} is over ${MAX_DEVICE_SN_LENGTH} characters`),
       };
     }
-    const line = state.lineFor(session, deviceSn, headerText(request, 'zm-platform'));
+    const line = state.lines.forDevice(session, deviceSn, headerText(request, 'zm-platform'));
     return 'refused' in line ? { refusal: fail(1, line.refused) } : line;
   };
 
@@ -136,8 +131,9 @@ export function registerApiRoutes(
   // path, does not compile.
   const handlers: Record<ApiPath, ApiHandler> = {
     [API_PATHS.init]: () => {
-      if (state.config.fail) {
-        return fail(state.config.fail.ret, state.config.fail.msg);
+      const { config } = state.answers;
+      if (config.fail) {
+        return fail(config.fail.ret, config.fail.msg);
       }
       const data: JsonObject = {
         agreement_url: `${baseUrl()}/legal/terms`,
@@ -145,7 +141,7 @@ export function registerApiRoutes(
         android_download_url: `${baseUrl()}/download`,
         service_email: 'support@zarvo.test',
       };
-      for (const key of state.config.omit) {
+      for (const key of config.omit) {
         delete data[key];
       }
       return ok(data);
@@ -155,12 +151,12 @@ export function registerApiRoutes(
       if (absent) {
         return absent;
       }
-      const account = state.findAccount(fields.username!);
-      if (!account || !(await state.checkPassword(account, fields.password!))) {
+      const account = state.accounts.find(fields.username!);
+      if (!account || !(await state.accounts.checkPassword(account, fields.password!))) {
         return fail(1, 'Incorrect account or password');
       }
       return ok(
-        sessionPayload(state.openSession(account, fields.name ?? ''), request),
+        sessionPayload(state.sessions.open(account, fields.name ?? ''), request),
         'Login successful',
       );
     },
@@ -176,12 +172,12 @@ export function registerApiRoutes(
       if (fields.password === '') {
         return fail(1, 'Please enter a password');
       }
-      const registration = await state.register(email, fields.password!);
+      const registration = await state.accounts.register(email, fields.password!);
       if ('refused' in registration) {
         return fail(1, registration.refused);
       }
       return ok(
-        sessionPayload(state.openSession(registration.account, fields.name ?? ''), request),
+        sessionPayload(state.sessions.open(registration.account, fields.name ?? ''), request),
         'Registration successful',
       );
     },
@@ -193,7 +189,7 @@ export function registerApiRoutes(
       if (fields.type !== 'rst_forget') {
         return fail(1, 'Unsupported code type');
       }
-      const account = state.findAccountByEmail(fields.email!.trim());
+      const account = state.accounts.findByEmail(fields.email!.trim());
       if (!account) {
         return fail(1, 'This e-mail is not registered');
       }
@@ -211,7 +207,7 @@ export function registerApiRoutes(
       if (absent) {
         return absent;
       }
-      const account = state.findAccountByEmail(fields.email!.trim());
+      const account = state.accounts.findByEmail(fields.email!.trim());
       if (!account) {
         return fail(1, CODE_REFUSALS.missing);
       }
@@ -223,7 +219,7 @@ export function registerApiRoutes(
         return fail(1, 'Please enter a password');
       }
       state.mailCodes.consume(account.email);
-      await state.setPassword(account, fields.password!);
+      await state.accounts.setPassword(account, fields.password!);
       return ok({}, 'Password reset');
     },
     [API_PATHS.resetPsw]: async ({ fields, session }) => {
@@ -234,13 +230,13 @@ export function registerApiRoutes(
       if (absent) {
         return absent;
       }
-      if (!(await state.checkPassword(session.account, fields.password!))) {
+      if (!(await state.accounts.checkPassword(session.account, fields.password!))) {
         return fail(1, 'The old password is incorrect');
       }
       if (fields.new_password === '') {
         return fail(1, 'Please enter a password');
       }
-      await state.setPassword(session.account, fields.new_password!);
+      await state.accounts.setPassword(session.account, fields.new_password!);
       return ok({}, 'Password changed');
     },
     [API_PATHS.logout]: ({ session }) => {
@@ -267,21 +263,22 @@ export function registerApiRoutes(
       return ok(lineInfo(line));
     },
     [API_PATHS.checkCountry]: ({ request }) => {
-      if (state.checkIpFail) {
-        return fail(state.checkIpFail.ret, state.checkIpFail.msg);
+      const { checkIpFail } = state.answers;
+      if (checkIpFail) {
+        return fail(checkIpFail.ret, checkIpFail.msg);
       }
       return ok({ ip: request.ip, usable: true });
     },
     [API_PATHS.update]: ({ fields }) => {
-      if (state.versionRaw !== undefined) {
-        return { raw: state.versionRaw };
+      const { versionPolicy: policy, versionRaw } = state.answers;
+      if (versionRaw !== undefined) {
+        return { raw: versionRaw };
       }
       const version = fields.version;
       if (version === undefined || !/^\d+$/.test(version)) {
         return fail(400, 'Missing or invalid field: version');
       }
       const build = Number(version);
-      const policy = state.versionPolicy;
       const [code, msg] =
         build < policy.minBuild
           ? [3n, 'This version is no longer supported']
@@ -355,7 +352,7 @@ export function registerApiRoutes(
           `${tooLarge ? 'Too large' : 'Bad request'}: ${(error as Error).message}`,
         );
       }
-      const fault = state.takeFault(route);
+      const fault = state.faults.take(route);
       if (fault?.kind === 'drop') {
         finishApi(request, fields, null, 'fault drop', 'drop');
         reply.hijack();

@@ -183,13 +183,16 @@ describe('the API and pages of other origins', () => {
     const res = await registration(origin());
     const answer = JSON.parse(res.body);
     expect([res.status, answer.ret]).toEqual([ret === 0 ? 200 : 403, ret]);
-    expect(sandbox.state.findAccountByEmail('victim@zarvo.test') !== undefined).toBe(ret === 0);
+    expect(sandbox.state.accounts.findByEmail('victim@zarvo.test') !== undefined).toBe(ret === 0);
     if (ret !== 0) {
       expect(answer.msg).toBe(
         'Forbidden: the local service answers its own web page and the phone app, not a page of another origin',
       );
-      expect(sandbox.state.requests.at(-1)).toMatchObject({ path: API_PATHS.register, ret: 403 });
     }
+    // A refused request is counted on the console, not kept.
+    expect(sandbox.state.log.requests.map((request) => request.path)).toEqual(
+      ret === 0 ? [API_PATHS.register] : [],
+    );
   });
 });
 
@@ -468,7 +471,7 @@ describe('bad input', () => {
       status === 413 ? /^Too large: / : /^Incorrect account or password$/,
     );
     if (status === 200) {
-      expect(sandbox.state.requests.at(-1)!.fields.username).toMatch(/\(65536 characters\)$/);
+      expect(sandbox.state.log.requests.at(-1)!.fields.username).toMatch(/\(65536 characters\)$/);
     }
   });
 
@@ -533,7 +536,7 @@ describe('bad input', () => {
         400,
         expect.objectContaining({ ret: 400, msg }),
       ]);
-      expect(sandbox.state.requests.at(-1)!.fields).toEqual({});
+      expect(sandbox.state.log.requests.at(-1)!.fields).toEqual({});
       expect(sandbox.state.sessions.size).toBe(0);
     },
   );

@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 
-import { isLoopback } from './http';
-
 export interface Refusal {
   status: number;
   error: string;
 }
 
 const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && /^(127\.|::ffff:127\.|::1$)/.test(address);
+}
 
 function mediaTypeOf(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();

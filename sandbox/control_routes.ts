@@ -4,15 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { controlRefusal } from './control_guard';
 import { ControlError, asObject, optInt, optString, readFailure } from './http';
+import { INFO_KEYS, type NodePatch } from './lines';
 import {
   DEFAULT_PACKAGE,
   DEFAULT_VERSION,
-  INFO_KEYS,
-  type NodePatch,
   type PackageSettings,
-  type SandboxState,
   type VersionPolicy,
-} from './state';
+} from './scripted_answers';
+import type { SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/_sandbox';
 export const PACKAGE_PATH = `${CONTROL_PREFIX}/package/ZarvoCloudControl.apk`;
@@ -87,9 +86,9 @@ export function registerControlRoutes(
 function routes(app: FastifyInstance, state: SandboxState): void {
   app.get(PACKAGE_PATH.slice(CONTROL_PREFIX.length), async (_request, reply) =>
     reply
-      .header('content-length', String(state.packageSettings.sizeBytes))
+      .header('content-length', String(state.answers.packageSettings.sizeBytes))
       .type('application/vnd.android.package-archive')
-      .send(packageStream(state.packageSettings)),
+      .send(packageStream(state.answers.packageSettings)),
   );
 
   app.post('/engine/open', async (request) => {
@@ -98,26 +97,23 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     if (![ip, port, name, password].every((value) => typeof value === 'string')) {
       return { accepted: false, reason: 'ip, port, name and password must be strings' };
     }
-    const verdict = state.checkEngine({
+    return state.engine.open({
       ip: ip as string,
       port: port as string,
       name: name as string,
       password: password as string,
     });
-    state.engineOpen = verdict.accepted;
-    if (verdict.accepted) state.engineOpens += 1;
-    return verdict;
   });
   app.post('/engine/close', async () => {
-    state.engineOpen = false;
+    state.engine.close();
     return { ok: true };
   });
 
   app.get('/requests', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(state.requests)),
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(state.log.requests)),
   );
   app.delete('/requests', async () => {
-    state.requests = [];
+    state.log.clear();
     return { ok: true };
   });
   app.get('/mail', async (request) => {
@@ -144,12 +140,12 @@ function routes(app: FastifyInstance, state: SandboxState): void {
       }
       patch[key as keyof NodePatch] = value;
     }
-    return { ok: true, updated: state.patchNodes(deviceSn, patch) };
+    return { ok: true, updated: state.lines.patch(deviceSn, patch) };
   });
   app.post('/control/version', async (request) => {
     const body = asObject(request.body);
     if ('raw' in body) {
-      state.versionRaw = body.raw;
+      state.answers.versionRaw = body.raw;
       return { ok: true };
     }
     const policy: VersionPolicy = {
@@ -159,8 +155,8 @@ function routes(app: FastifyInstance, state: SandboxState): void {
       showVersion: optString(body, 'showVersion') ?? DEFAULT_VERSION.showVersion,
       desc: optString(body, 'desc') ?? DEFAULT_VERSION.desc,
     };
-    state.versionRaw = undefined;
-    state.versionPolicy = policy;
+    state.answers.versionRaw = undefined;
+    state.answers.versionPolicy = policy;
     return { ok: true };
   });
   app.post('/control/config', async (request) => {
@@ -169,11 +165,11 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     if (!Array.isArray(omit) || !omit.every((key) => typeof key === 'string')) {
       throw new ControlError('"omit" must be a list of keys');
     }
-    state.config = { fail: readFailure(body, 'fail'), omit: omit as string[] };
+    state.answers.config = { fail: readFailure(body, 'fail'), omit: omit as string[] };
     return { ok: true };
   });
   app.post('/control/checkip', async (request) => {
-    state.checkIpFail = readFailure(asObject(request.body), 'fail');
+    state.answers.checkIpFail = readFailure(asObject(request.body), 'fail');
     return { ok: true };
   });
   app.post('/control/package', async (request) => {
@@ -182,7 +178,7 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     if (stall !== undefined && stall > 100) {
       throw new ControlError('"stallAtPercent" must be at most 100');
     }
-    state.packageSettings = {
+    state.answers.packageSettings = {
       sizeBytes: optInt(body, 'sizeBytes', 0) ?? DEFAULT_PACKAGE.sizeBytes,
       chunkBytes: optInt(body, 'chunkBytes', 1) ?? DEFAULT_PACKAGE.chunkBytes,
       chunkDelayMs: optInt(body, 'chunkDelayMs', 0) ?? DEFAULT_PACKAGE.chunkDelayMs,
@@ -202,7 +198,7 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     ) {
       throw new ControlError('"kind" must be status500, delay, notJson, drop or body');
     }
-    state.faults.push({
+    state.faults.add({
       kind,
       count: optInt(body, 'count', 1) ?? 1,
       delayMs: optInt(body, 'delayMs', 0) ?? 1000,

@@ -1,14 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
-import {
-  type Failure,
-  type FaultKind,
-  type JsonObject,
-  type JsonValue,
-  nowSeconds,
-  type SandboxState,
-} from './state';
+import { nowSeconds } from './clock';
+import { apiOriginRefusal } from './control_guard';
+import type { FaultKind } from './faults';
+import type { JsonObject, JsonValue } from './json';
+import type { RequestLog } from './request_log';
+import type { Failure } from './scripted_answers';
 import type { Traffic } from './traffic';
 import { API_PREFIX } from '../src/network/api';
 
@@ -21,10 +19,6 @@ export function pathOf(request: FastifyRequest): string {
 /** "/api" itself and everything below it. */
 export function isApiPath(path: string): boolean {
   return `${path}/`.startsWith(API_PREFIX);
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && /^(127\.|::ffff:127\.|::1$)/.test(address);
 }
 
 export function envelope(
@@ -192,7 +186,12 @@ export interface ApiLog {
   ): FastifyReply;
 }
 
-export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
+/**
+ * Notes every API answer in the request log and on the console. Those to pages of other origins
+ * are only counted: the log keeps its latest entries, and a page's stream of POSTs to any API path
+ * would push the app's own out.
+ */
+export function createApiLog(requests: RequestLog, traffic: Traffic, port: () => number): ApiLog {
   const finishApi = (
     request: FastifyRequest,
     fields: Fields,
@@ -200,22 +199,20 @@ export function createApiLog(state: SandboxState, traffic: Traffic): ApiLog {
     outcome: string,
     fault?: FaultKind,
   ): void => {
+    const path = pathOf(request);
+    if (apiOriginRefusal(request, port()) !== undefined) {
+      traffic.refuse(`[api] ${request.method} ${path} -> ${outcome}, foreign origin`);
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const name of Object.keys(request.headers)) {
       headers[name] = headerText(request, name);
     }
-    state.logRequest({
-      method: request.method,
-      path: pathOf(request),
-      headers,
-      fields,
-      ret,
-      fault,
-    });
+    requests.add({ method: request.method, path, headers, fields, ret, fault });
     traffic.record(
-      pathOf(request),
+      path,
       fault !== undefined || ret !== 0,
-      `[api] ${request.method} ${pathOf(request)} -> ${outcome}`,
+      `[api] ${request.method} ${path} -> ${outcome}`,
     );
   };
 

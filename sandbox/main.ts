@@ -7,7 +7,7 @@ async function main(): Promise<void> {
     takesDist: true,
   });
   const sandbox = await startService(args);
-  const { DEMO_ACCOUNT } = await import('./state');
+  const { DEMO_ACCOUNT } = await import('./accounts');
   console.log(`Zarvo local service at ${sandbox.url}`);
   console.log(sandbox.distDir ? `Web app from ${sandbox.distDir}` : 'No web build found: API only');
   console.log(

@@ -1,18 +1,13 @@
 import { createHash } from 'node:crypto';
 
+import { DEMO_ACCOUNT, MAX_ACCOUNTS } from './accounts';
+import { INFO_KEYS, MAX_DEVICE_SN_LENGTH, MAX_LINES } from './lines';
 import { CODE_LIFETIME_MS, CODE_RESEND_MS, CODE_TRIES } from './mail_codes';
 import { createSandbox, type Sandbox } from './server';
-import {
-  DEMO_ACCOUNT,
-  INFO_KEYS,
-  MAX_ACCOUNTS,
-  MAX_DEVICE_SN_LENGTH,
-  MAX_LINES,
-  MAX_SESSIONS,
-} from './state';
-import { NO_WEB_BUILD, api, logIn, referenceDecipher } from './test_support';
+import { MAX_SESSIONS } from './sessions';
+import { NO_WEB_BUILD, api, logIn, rawRequest, referenceDecipher } from './test_support';
 import { SUMMARY_INTERVAL_MS } from './traffic';
-import { API_PATHS } from '../src/network/api';
+import { API_PATHS, API_PREFIX } from '../src/network/api';
 import { clearRequestLog, control, mailCode, requestLog } from '../test/local_service';
 
 const KEY = 'zc-dev-key-13';
@@ -34,7 +29,7 @@ function md5(text: string): string {
 function fillAccounts(usernames: string[]): void {
   for (const [i, username] of usernames.entries()) {
     const filler = { salt: Buffer.alloc(16), hash: Buffer.alloc(32), proxyPassword: 'filler' };
-    sandbox.state.accounts.push({
+    sandbox.state.accounts.list.push({
       id: BigInt(i + 1),
       username,
       email: `${username}@filler.test`,
@@ -93,7 +88,7 @@ describe('log-in and registration', () => {
         'ip_nums',
         'day_ip_nums',
       ]);
-      const demo = sandbox.state.findAccount('demo')!;
+      const demo = sandbox.state.accounts.find('demo')!;
       expect(referenceDecipher(res.json.ret_data.info.pwd, KEY)).toBe(demo.proxyPassword);
       expect(sandbox.state.sessions.has(res.json.ret_data.session_id)).toBe(true);
     },
@@ -135,7 +130,7 @@ describe('log-in and registration', () => {
     for (const email of ['a@zarvo.test', 'b@zarvo.test']) {
       await api(base, API_PATHS.register, { password: 'demo1234', email, name: 'x' });
     }
-    const [demo, a, b] = sandbox.state.accounts;
+    const [demo, a, b] = sandbox.state.accounts.list;
     expect(new Set([demo!.hash, a!.hash, b!.hash].map((h) => h.toString('hex'))).size).toBe(3);
     for (const account of [demo!, a!, b!]) {
       expect(Object.values(account)).not.toContain('demo1234');
@@ -172,7 +167,7 @@ describe('log-in and registration', () => {
       ret: 1,
       msg: `The local service holds its limit of ${MAX_ACCOUNTS} accounts: restart it to begin afresh`,
     });
-    expect(sandbox.state.accounts).toHaveLength(MAX_ACCOUNTS);
+    expect(sandbox.state.accounts.list).toHaveLength(MAX_ACCOUNTS);
     await expect(logIn(base, 'demo', 'demo1234')).resolves.toEqual(expect.any(String));
   });
 
@@ -182,7 +177,7 @@ describe('log-in and registration', () => {
     const answers = await Promise.all([register(), register()]);
     expect(answers.map((answer) => answer.json.ret).sort()).toEqual([0, 1]);
     expect(
-      sandbox.state.accounts.filter((account) => account.email === 'twin@zarvo.test'),
+      sandbox.state.accounts.list.filter((account) => account.email === 'twin@zarvo.test'),
     ).toHaveLength(1);
   });
 });
@@ -202,13 +197,13 @@ describe('sessions', () => {
   });
 
   it('ends the oldest sessions first at the session cap', async () => {
-    const demo = sandbox.state.findAccount('demo')!;
+    const demo = sandbox.state.accounts.find('demo')!;
     const [oldest, next] = [
-      sandbox.state.openSession(demo, 'old').id,
-      sandbox.state.openSession(demo, 'old').id,
+      sandbox.state.sessions.open(demo, 'old').id,
+      sandbox.state.sessions.open(demo, 'old').id,
     ];
     for (let i = 2; i < MAX_SESSIONS; i += 1) {
-      sandbox.state.openSession(demo, 'filler');
+      sandbox.state.sessions.open(demo, 'filler');
     }
     const sid = await logIn(base, 'demo', 'demo1234');
     expect(sandbox.state.sessions.size).toBe(MAX_SESSIONS);
@@ -340,7 +335,7 @@ describe('device line and engine credentials', () => {
     await fetchLine(sid, 'SN-OWN');
     const session = sandbox.state.sessions.get(sid)!;
     for (let i = sandbox.state.lines.size; i < MAX_LINES; i += 1) {
-      sandbox.state.lineFor(session, `filler-${i}`, 'android');
+      sandbox.state.lines.forDevice(session, `filler-${i}`, 'android');
     }
     const refusal = {
       ret: 1,
@@ -603,7 +598,7 @@ describe('configuration, IP check and the request log', () => {
     });
     const long = 'x'.repeat(5000);
     await api(base, API_PATHS.login, { username: long, password: '', name: 'M' });
-    const [login, setPass, , forget, longLogin] = sandbox.state.requests;
+    const [login, setPass, , forget, longLogin] = sandbox.state.log.requests;
     expect(login!.fields).toEqual({ username: 'demo', password: '***', name: 'Test phone' });
     expect(setPass!.fields).toEqual({ password: '***', new_password: '***', session_id: '***' });
     expect(setPass!.headers).toMatchObject({
@@ -670,6 +665,12 @@ describe('console', () => {
         { 'zm-session-id': sid },
       );
       await api(loud.url, API_PATHS.sendCode, { type: 'rst_forget', email: 'demo@zarvo.test' });
+      await api(
+        loud.url,
+        API_PATHS.logout,
+        {},
+        { 'zm-session-id': sid, origin: 'http://evil.example' },
+      );
       const code = loud.state.mailCodes.get('demo@zarvo.test')!;
       const node = [...loud.state.lines.values()][0]!;
       const secrets = [
@@ -677,7 +678,7 @@ describe('console', () => {
         'other',
         sid,
         login.json.ret_data.info.pwd,
-        loud.state.findAccount('demo')!.proxyPassword,
+        loud.state.accounts.find('demo')!.proxyPassword,
         line.json.ret_data.info.ip_sn,
         node.info.ip_sn as string,
         node.info.session_id as string,
@@ -688,6 +689,7 @@ describe('console', () => {
         `[api] POST ${API_PATHS.resetPsw} -> ret 0`,
         `[mail] >>> code for demo@zarvo.test: ${code} <<< (valid for 10 minutes)`,
         `[api] POST ${API_PATHS.sendCode} -> ret 0`,
+        `[api] POST ${API_PATHS.logout} -> status 403, ret 403, foreign origin`,
       ]);
       for (const secret of secrets) {
         expect(lines.join('\n')).not.toContain(secret);
@@ -695,8 +697,8 @@ describe('console', () => {
     });
   });
 
-  it('by default prints the mail code at once and the requests in one summary a minute', async () => {
-    // Only the summary's interval is fake.
+  // Only the summary's interval is fake.
+  function fakeInterval(): void {
     jest.useFakeTimers({
       doNotFake: [
         'Date',
@@ -710,6 +712,10 @@ describe('console', () => {
         'clearTimeout',
       ],
     });
+  }
+
+  it('by default prints the mail code at once and the requests in one summary a minute', async () => {
+    fakeInterval();
     await withConsole({}, async (loud, lines) => {
       await api(loud.url, API_PATHS.login, { username: 'demo', password: 'wrong', name: 'P' });
       await api(loud.url, API_PATHS.login, {
@@ -727,6 +733,35 @@ describe('console', () => {
       jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
       expect(lines.slice(1)).toEqual([
         `[api] last minute: 3 requests, 1 failed: ${API_PATHS.login} 2 (1 failed), ${API_PATHS.sendCode} 1`,
+      ]);
+    });
+  });
+
+  it('counts requests of pages of other origins apart and keeps them out of the request log', async () => {
+    fakeInterval();
+    await withConsole({}, async (loud, lines) => {
+      await logIn(loud.url, 'demo', 'demo1234');
+      const kept = [...loud.state.log.requests];
+      const { port } = new URL(loud.url);
+      // As a page sends them with no-cors, to a path of the API and to none.
+      const foreign: [string, string, string, number][] = [
+        [API_PATHS.login, 'text/plain', 'username=demo', 403],
+        [`${API_PREFIX}nothing`, 'text/plain', 'x', 404],
+      ];
+      for (const [path, type, body, status] of foreign) {
+        const headers = {
+          host: `127.0.0.1:${port}`,
+          origin: 'http://evil.example',
+          'content-type': type,
+        };
+        const res = await rawRequest(loud.url, { method: 'POST', path, headers, body });
+        expect([path, type, res.status]).toEqual([path, type, status]);
+      }
+      expect(loud.state.log.requests).toEqual(kept);
+      jest.advanceTimersByTime(SUMMARY_INTERVAL_MS);
+      expect(lines).toEqual([
+        '[api] last minute: 2 requests from foreign origins refused',
+        `[api] last minute: 1 requests, 0 failed: ${API_PATHS.login} 1`,
       ]);
     });
   });

@@ -160,7 +160,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   const traffic = createTraffic(print, options.verbose ?? false);
-  const log = createApiLog(state, traffic);
+  const log = createApiLog(state.log, traffic, () => port);
   const { sendEnvelope } = log;
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {

@@ -5,6 +5,8 @@ const LISTED_PATHS = 16;
 export interface Traffic {
   /** One answered API request; `line` is printed at once only when verbose. */
   record(path: string, failed: boolean, line: string): void;
+  /** One API request of a page of another origin, refused: counted apart, not by path. */
+  refuse(line: string): void;
   close(): void;
 }
 
@@ -20,7 +22,12 @@ interface PathCount {
  */
 export function createTraffic(print: (line: string) => void, verbose: boolean): Traffic {
   let counts = new Map<string, PathCount>();
+  let refused = 0;
   const summarize = (): void => {
+    if (refused > 0) {
+      print(`[api] last minute: ${refused} requests from foreign origins refused`);
+      refused = 0;
+    }
     if (counts.size === 0) {
       return;
     }
@@ -43,6 +50,12 @@ export function createTraffic(print: (line: string) => void, verbose: boolean): 
       count.requests += 1;
       count.failed += failed ? 1 : 0;
       counts.set(key, count);
+      if (verbose) {
+        print(line);
+      }
+    },
+    refuse(line) {
+      refused += 1;
       if (verbose) {
         print(line);
       }

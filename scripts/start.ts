@@ -12,7 +12,7 @@ async function start(): Promise<void> {
   const { buildWeb } = await import('./build_web');
   buildWeb();
   const sandbox = await startService(args);
-  const { DEMO_ACCOUNT } = await import('../sandbox/state');
+  const { DEMO_ACCOUNT } = await import('../sandbox/accounts');
   console.log(`\nZarvo Cloud Control is running at ${sandbox.url}`);
   console.log(
     `Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (e-mail ${DEMO_ACCOUNT.email})`,

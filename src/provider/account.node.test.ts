@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 function requestsTo(path: string) {
-  return sandbox.state.requests.filter((request) => request.path === path);
+  return sandbox.state.log.requests.filter((request) => request.path === path);
 }
 
 async function logIn(user: UserProvider, name = DEMO.name, password = DEMO.password) {

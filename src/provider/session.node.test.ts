@@ -6,8 +6,8 @@ import { ToastUtils } from '@/utils/toast_utils';
 
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
+import { DEMO_ACCOUNT } from '../../sandbox/accounts';
 import type { Sandbox } from '../../sandbox/server';
-import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { startAppAgainstService } from '../../test/app_against_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
@@ -130,8 +130,8 @@ describe('log-out of a session that the service has forgotten', () => {
 describe('automatic log-in with credentials that the service refuses', () => {
   test('ends the restored session, stops the engine and answers the service message', async () => {
     await signedIn();
-    await sandbox.state.setPassword(
-      sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+    await sandbox.state.accounts.setPassword(
+      sandbox.state.accounts.find(DEMO_ACCOUNT.username)!,
       'changed-elsewhere',
     );
     const user = await restarted();
@@ -161,8 +161,8 @@ describe('automatic log-in with credentials that the service refuses', () => {
 
   test('a session the user replaced while the refusal was on its way is left alone', async () => {
     await signedIn();
-    await sandbox.state.setPassword(
-      sandbox.state.findAccount(DEMO_ACCOUNT.username)!,
+    await sandbox.state.accounts.setPassword(
+      sandbox.state.accounts.find(DEMO_ACCOUNT.username)!,
       'changed-elsewhere',
     );
     const user = await restarted();

@@ -8,8 +8,8 @@ import { messageOverlay, ToastUtils } from '@/utils/toast_utils';
 import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { signOut } from './sign_out';
+import { DEMO_ACCOUNT } from '../../sandbox/accounts';
 import type { Sandbox } from '../../sandbox/server';
-import { DEMO_ACCOUNT } from '../../sandbox/state';
 import { startAppAgainstService } from '../../test/app_against_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
@@ -47,7 +47,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   sandbox.state.reset();
-  const second = await sandbox.state.register(SECOND.email, SECOND.password);
+  const second = await sandbox.state.accounts.register(SECOND.email, SECOND.password);
   if (!('account' in second)) throw new Error(second.refused);
   secondName = second.account.username;
   fake.secureStore.values.clear();
@@ -71,7 +71,7 @@ async function firstSignedIn(): Promise<{ user: UserProvider; shared: ConnectPro
   const user = new UserProvider();
   const shared = new ConnectProvider();
   shared.connectStatusDidUpdate();
-  sandbox.state.patchNodes(SERIAL, { city_code: 'FIRST-CITY', out_ip: '203.0.113.1' });
+  sandbox.state.lines.patch(SERIAL, { city_code: 'FIRST-CITY', out_ip: '203.0.113.1' });
   await logIn(user, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   expect(user.lineModel?.info?.cityCode).toBe('FIRST-CITY');
   return { user, shared };
@@ -82,7 +82,7 @@ function report(code: string): Promise<unknown> {
 }
 
 function pathsSince(count: number): string[] {
-  return sandbox.state.requests.slice(count).map((request) => request.path);
+  return sandbox.state.log.requests.slice(count).map((request) => request.path);
 }
 
 function serviceHolds(): number {
@@ -163,7 +163,7 @@ describe('a sign-out whose every request fails', () => {
     await user.updateUserInfo();
     CnpUtils.shared.changeStatus(CnpStatus.connected);
     shared.status = CnpStatus.connected;
-    sandbox.state.patchNodes(SERIAL, { proxy_status: 1n });
+    sandbox.state.lines.patch(SERIAL, { proxy_status: 1n });
     for (const path of [API_PATHS.saveDevice, API_PATHS.logout])
       await control(sandbox.url, 'faults', { kind: 'status500', count: 1, path });
 
@@ -171,7 +171,7 @@ describe('a sign-out whose every request fails', () => {
     expect(user.userModel).toBeDefined();
     expect(serviceHolds()).toBe(1);
     // The engine's report of the stop is not sent: the sign-out has reported already.
-    const before = sandbox.state.requests.length;
+    const before = sandbox.state.log.requests.length;
     await report('disconnected');
     await settle();
     expect(pathsSince(before)).toEqual([]);
@@ -193,7 +193,7 @@ test('signing out while sharing sends nothing after the log-out', async () => {
   await user.updateUserInfo();
   await report('success');
   await reportsAnswered();
-  const before = sandbox.state.requests.length;
+  const before = sandbox.state.log.requests.length;
   const stopReport = proxy.holdNext(API_PATHS.saveDevice);
   const signedOut = signOut(user, shared);
   await stopReport.answered;
@@ -209,7 +209,7 @@ test('after a sign-out, the next session is driven by its refreshes again', asyn
   const { user, shared } = await firstSignedIn();
   await signOut(user, shared);
   await logIn(user, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
-  sandbox.state.patchNodes(SERIAL, { proxy_status: 1n });
+  sandbox.state.lines.patch(SERIAL, { proxy_status: 1n });
   await user.updateUserInfo();
   await settle();
   expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
