@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { journeyPerTest, logIn, NAME_FIELD, PASSWORD_FIELD, stillness } from './harness';
 import { layoutFaults } from './layout';
-import { DEMO_ACCOUNT } from '../sandbox/state';
+import { DEMO_ACCOUNT } from '../sandbox/accounts';
 import { PHONE_COLUMN_WIDTH } from '../src/style/kel_style';
 
 const journey = journeyPerTest({ name: 'wide-window' });
