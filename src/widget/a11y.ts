@@ -1,10 +1,10 @@
-import { AccessibilityInfo, type TextProps, type View, type ViewProps } from 'react-native';
+import { AccessibilityInfo, type HostInstance, type TextProps, type ViewProps } from 'react-native';
 
 // Focus, hiding and headings for the phones' screen readers; the web build has its own version
 // beside this file.
 
 /** Moves the screen reader's focus to `target`. */
-export function moveFocusInto(target: View | null): void {
+export function moveFocusInto(target: HostInstance | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
