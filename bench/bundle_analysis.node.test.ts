@@ -2,7 +2,9 @@ import {
   OWN_CODE,
   UNMAPPED,
   decodeSegment,
+  encodeSegment,
   exclusiveCost,
+  flatSourceMap,
   launchModules,
   mergeGraphs,
   moduleGraph,
@@ -20,6 +22,7 @@ test.each([
   ['2HwBF', [123, 24, -2]],
 ])('VLQ segment %s', (text, fields) => {
   expect(decodeSegment(text)).toEqual(fields);
+  expect(encodeSegment(fields)).toBe(text);
 });
 
 test('a truncated or foreign VLQ segment is refused', () => {
@@ -51,6 +54,35 @@ test('the bundle text is split by the package each stretch maps to, with nothing
     packageShares(pieces).map((share) => [share.name, share.rawBytes]),
   );
   expect(shares).toEqual({ [UNMAPPED]: 4 + 4 + 7, [OWN_CODE]: 28, pkg: 23 });
+});
+
+test('an indexed map reads as the flat map it stands for', () => {
+  // The two lines of CODE's modules as two sections, the second in two parts: one from column 4
+  // of line 2, one (with a name) from column 15 of the same line.
+  const indexed = {
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { sources: [MAP.sources[0] ?? ''], mappings: 'A,IAAA;' },
+      },
+      {
+        offset: { line: 1, column: 4 },
+        map: { sources: [MAP.sources[1] ?? ''], mappings: 'AAAA' },
+      },
+      {
+        offset: { line: 1, column: 15 },
+        map: { sources: ['/r/node_modules/pkg/b.js'], names: ['x'], mappings: 'AAEEA' },
+      },
+    ],
+  };
+  const flat = flatSourceMap(indexed);
+  expect(flat).toEqual({
+    sources: [...MAP.sources, '/r/node_modules/pkg/b.js'],
+    names: ['x'],
+    mappings: 'A,IAAA;ICAA,WCEEA',
+  });
+  expect(splitByPackage(CODE, flat)).toEqual(splitByPackage(CODE, MAP));
+  expect(flatSourceMap(MAP)).toBe(MAP);
 });
 
 test('leaving a package out drops its modules and what only they reach, not what others share', () => {
