@@ -57,13 +57,13 @@ test('the bundle text is split by the package each stretch maps to, with nothing
 });
 
 test('an indexed map reads as the flat map it stands for', () => {
-  // The two lines of CODE's modules as two sections, the second in two parts: one from column 4
-  // of line 2, one (with a name) from column 15 of the same line.
+  // CODE's two lines in three sections: the first line, the second from column 4, and a part with
+  // a name from column 15 of the second; names and sources number on across sections.
   const indexed = {
     sections: [
       {
         offset: { line: 0, column: 0 },
-        map: { sources: [MAP.sources[0] ?? ''], mappings: 'A,IAAA;' },
+        map: { sources: [MAP.sources[0] ?? ''], names: ['r'], mappings: 'A,IAAA;' },
       },
       {
         offset: { line: 1, column: 4 },
@@ -78,8 +78,8 @@ test('an indexed map reads as the flat map it stands for', () => {
   const flat = flatSourceMap(indexed);
   expect(flat).toEqual({
     sources: [...MAP.sources, '/r/node_modules/pkg/b.js'],
-    names: ['x'],
-    mappings: 'A,IAAA;ICAA,WCEEA',
+    names: ['r', 'x'],
+    mappings: 'A,IAAA;ICAA,WCEEC',
   });
   expect(splitByPackage(CODE, flat)).toEqual(splitByPackage(CODE, MAP));
   expect(flatSourceMap(MAP)).toBe(MAP);
