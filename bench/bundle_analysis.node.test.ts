@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   OWN_CODE,
   UNMAPPED,
@@ -172,4 +177,26 @@ test('a bench rewrites its own section of the results and keeps the rest', () =>
   expect(second).toBe(
     '# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 2\n<!-- startup:end -->\n\nmore notes\n',
   );
+});
+
+test('what a bench writes passes the formatter check that npm test runs', () => {
+  const root = join(__dirname, '..');
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-results-'));
+  const file = join(dir, 'RESULTS.md');
+  try {
+    writeFileSync(file, '# Results\n\nnotes\n');
+    // The columns of a table as a bench writes them, not aligned; Prettier loads only outside Jest.
+    const body = JSON.stringify('| figure | ms |\n|---|---|\n| first paint | 1234 |');
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['-e', `require('./bench/results_file').writeSection('t', ${body}, ${JSON.stringify(file)})`],
+      { cwd: root, timeout: 60_000 },
+    );
+    const prettier = join(root, 'node_modules', '.bin', 'prettier');
+    const config = join(root, '.prettierrc.json');
+    execFileSync(prettier, ['--check', '--config', config, file], { timeout: 60_000 });
+    expect(readFileSync(file, 'utf8')).toContain('| first paint | 1234 |');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
