@@ -24,6 +24,7 @@ module.exports = {
       preset: 'jest-expo',
       // The preset's environment, with failures that always name their test (bigints too).
       testEnvironment: '<rootDir>/test/app_environment.js',
+      resolver: '<rootDir>/test/app_resolver.js',
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],

@@ -1,8 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   OWN_CODE,
   UNMAPPED,
   decodeSegment,
+  encodeSegment,
   exclusiveCost,
+  flatSourceMap,
   launchModules,
   mergeGraphs,
   moduleGraph,
@@ -20,6 +27,7 @@ test.each([
   ['2HwBF', [123, 24, -2]],
 ])('VLQ segment %s', (text, fields) => {
   expect(decodeSegment(text)).toEqual(fields);
+  expect(encodeSegment(fields)).toBe(text);
 });
 
 test('a truncated or foreign VLQ segment is refused', () => {
@@ -51,6 +59,35 @@ test('the bundle text is split by the package each stretch maps to, with nothing
     packageShares(pieces).map((share) => [share.name, share.rawBytes]),
   );
   expect(shares).toEqual({ [UNMAPPED]: 4 + 4 + 7, [OWN_CODE]: 28, pkg: 23 });
+});
+
+test('an indexed map reads as the flat map it stands for', () => {
+  // CODE's two lines in three sections: the first line, the second from column 4, and a part with
+  // a name from column 15 of the second; names and sources number on across sections.
+  const indexed = {
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { sources: [MAP.sources[0] ?? ''], names: ['r'], mappings: 'A,IAAA;' },
+      },
+      {
+        offset: { line: 1, column: 4 },
+        map: { sources: [MAP.sources[1] ?? ''], mappings: 'AAAA' },
+      },
+      {
+        offset: { line: 1, column: 15 },
+        map: { sources: ['/r/node_modules/pkg/b.js'], names: ['x'], mappings: 'AAEEA' },
+      },
+    ],
+  };
+  const flat = flatSourceMap(indexed);
+  expect(flat).toEqual({
+    sources: [...MAP.sources, '/r/node_modules/pkg/b.js'],
+    names: ['r', 'x'],
+    mappings: 'A,IAAA;ICAA,WCEEC',
+  });
+  expect(splitByPackage(CODE, flat)).toEqual(splitByPackage(CODE, MAP));
+  expect(flatSourceMap(MAP)).toBe(MAP);
 });
 
 test('leaving a package out drops its modules and what only they reach, not what others share', () => {
@@ -140,4 +177,26 @@ test('a bench rewrites its own section of the results and keeps the rest', () =>
   expect(second).toBe(
     '# Results\n\nnotes\n\n<!-- startup:begin -->\nfigures 2\n<!-- startup:end -->\n\nmore notes\n',
   );
+});
+
+test('what a bench writes passes the formatter check that npm test runs', () => {
+  const root = join(__dirname, '..');
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-results-'));
+  const file = join(dir, 'RESULTS.md');
+  try {
+    writeFileSync(file, '# Results\n\nnotes\n');
+    // The columns of a table as a bench writes them, not aligned; Prettier loads only outside Jest.
+    const body = JSON.stringify('| figure | ms |\n|---|---|\n| first paint | 1234 |');
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['-e', `require('./bench/results_file').writeSection('t', ${body}, ${JSON.stringify(file)})`],
+      { cwd: root, timeout: 60_000 },
+    );
+    const prettier = join(root, 'node_modules', '.bin', 'prettier');
+    const config = join(root, '.prettierrc.json');
+    execFileSync(prettier, ['--check', '--config', config, file], { timeout: 60_000 });
+    expect(readFileSync(file, 'utf8')).toContain('| first paint | 1234 |');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -90,7 +90,86 @@ export function decodeSegment(text: string): number[] {
 export interface SourceMap {
   sources: string[];
   mappings: string;
-  sections?: unknown;
+  names?: string[];
+}
+
+/** A map made of other maps, each placed at a line and column of the bundle (Metro writes these). */
+export interface IndexedSourceMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+function encodeValue(value: number): string {
+  let rest = value < 0 ? -value * 2 + 1 : value * 2;
+  let text = '';
+  do {
+    const digit = rest % 32;
+    rest = Math.floor(rest / 32);
+    text += BASE64[rest > 0 ? digit + 32 : digit];
+  } while (rest > 0);
+  return text;
+}
+
+/** Encodes one segment's fields as Base64 VLQ deltas; the inverse of decodeSegment. */
+export function encodeSegment(fields: readonly number[]): string {
+  return fields.map(encodeValue).join('');
+}
+
+/**
+ * The one flat map an indexed map stands for: every section's sources and names appended, and its
+ * mappings moved to the section's place in the bundle. A flat map comes back as it is.
+ */
+export function flatSourceMap(map: SourceMap | IndexedSourceMap): SourceMap {
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  const names: string[] = [];
+  // Per bundle line, its segments with absolute fields: column, source, line, column, name.
+  const lines: number[][][] = [];
+  for (const { offset, map: part } of map.sections) {
+    if ('sections' in part) throw new Error('A section of an indexed source map is indexed itself');
+    const sourceBase = sources.length;
+    const nameBase = names.length;
+    sources.push(...part.sources);
+    names.push(...(part.names ?? []));
+    const state = [0, 0, 0, 0];
+    part.mappings.split(';').forEach((mapping, lineIndex) => {
+      const line = (lines[offset.line + lineIndex] ??= []);
+      let column = lineIndex === 0 ? offset.column : 0;
+      for (const segment of mapping.split(',')) {
+        if (segment === '') continue;
+        const [columnDelta = 0, ...rest] = decodeSegment(segment);
+        column += columnDelta;
+        rest.forEach((delta, index) => (state[index] = (state[index] ?? 0) + delta));
+        const [source = 0, sourceLine = 0, sourceColumn = 0, name = 0] = state;
+        if (rest.length === 0) line.push([column]);
+        else if (rest.length < 4)
+          line.push([column, sourceBase + source, sourceLine, sourceColumn]);
+        else line.push([column, sourceBase + source, sourceLine, sourceColumn, nameBase + name]);
+      }
+    });
+  }
+  const previous = [0, 0, 0, 0];
+  const mappings = Array.from(lines, (line = []) => {
+    let column = 0;
+    return line
+      .map(([at = 0, ...fields]) => {
+        const deltas = [
+          at - column,
+          ...fields.map((field, index) => field - (previous[index] ?? 0)),
+        ];
+        column = at;
+        fields.forEach((field, index) => (previous[index] = field));
+        return encodeSegment(deltas);
+      })
+      .join(',');
+  }).join(';');
+  return { sources, names, mappings };
+}
+
+/** The map Metro wrote beside a bundle, flat. */
+export function readSourceMap(bundlePath: string): SourceMap {
+  return flatSourceMap(
+    JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as SourceMap | IndexedSourceMap,
+  );
 }
 
 /** One stretch of bundle text and the package it maps to. */
@@ -109,7 +188,6 @@ export function splitByPackage(
   map: SourceMap,
   labelOf: (source: string) => string = packageOf,
 ): Piece[] {
-  if (map.sections !== undefined) throw new Error('Indexed source maps are not read here');
   const labels = map.sources.map(labelOf);
   const pieces: Piece[] = [];
   const add = (label: string, text: string): void => {
@@ -174,8 +252,7 @@ export function exportPieces(
   labelOf: (source: string) => string = packageOf,
 ): Piece[] {
   return jsFiles(exportDir).flatMap((path) => {
-    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
-    return splitByPackage(bundleCode(path), map, labelOf);
+    return splitByPackage(bundleCode(path), readSourceMap(path), labelOf);
   });
 }
 
@@ -297,10 +374,7 @@ export function mergeGraphs(graphs: ModuleGraph[]): ModuleGraph {
 
 export function exportGraph(exportDir: string): ModuleGraph {
   return mergeGraphs(
-    jsFiles(exportDir).map((path) => {
-      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
-      return moduleGraph(bundleCode(path), map);
-    }),
+    jsFiles(exportDir).map((path) => moduleGraph(bundleCode(path), readSourceMap(path))),
   );
 }
 

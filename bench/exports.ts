@@ -2,7 +2,7 @@
 // floor), exported the same way: for the web with the app's export settings and the shared Metro
 // config, finished like `npm run build:web`; for Android without the web's tree shaking.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -15,7 +15,7 @@ import {
   type BundleFile,
   type ModuleGraph,
   type Piece,
-  type SourceMap,
+  readSourceMap,
 } from './bundle_analysis';
 import { finishWebExport, SPLASH_IMAGE } from '../scripts/build_web';
 import { nativeExportEnv, WEB_EXPORT_ENV } from '../scripts/web_export_env';
@@ -134,6 +134,5 @@ export function exportAndroid(kind: Kind, outDir: string): NativeExport {
   const [bundle] = readdirSync(dir).filter((name) => name.endsWith('.js'));
   if (bundle === undefined) throw new Error(`The ${kind} Android export has no bundle`);
   const path = join(dir, bundle);
-  const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
-  return { kind, seconds, ...launchFigures(moduleGraph(bundleCode(path), map)) };
+  return { kind, seconds, ...launchFigures(moduleGraph(bundleCode(path), readSourceMap(path))) };
 }

@@ -18,7 +18,16 @@ export function replaceSection(text: string, name: string, body: string): string
   return `${text.trimEnd()}\n\n${block}\n`;
 }
 
-export function writeSection(name: string, body: string, path = RESULTS_PATH): void {
+/** Writes a bench's Markdown laid out as the project's formatter wants, so lint passes after it. */
+export async function writeFormatted(path: string, text: string): Promise<void> {
+  // Loaded here, not at the top: Prettier's entry loads itself with import(), which stops any
+  // Jest test that imports this file.
+  const { format, resolveConfig } = await import('prettier');
+  const options = await resolveConfig(RESULTS_PATH);
+  writeFileSync(path, await format(text, { ...options, filepath: path }));
+}
+
+export async function writeSection(name: string, body: string, path = RESULTS_PATH): Promise<void> {
   const text = existsSync(path) ? readFileSync(path, 'utf8') : HEADING;
-  writeFileSync(path, replaceSection(text, name, body));
+  await writeFormatted(path, replaceSection(text, name, body));
 }

@@ -5,12 +5,12 @@
 //
 //   npm run soak                      3 minutes
 //   ZARVO_SOAK_MINUTES=10 npm run soak  (at most 10)
-import { writeFileSync } from 'node:fs';
 import { cpus, totalmem, release, platform as osPlatform } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { writeFormatted } from './results_file';
 import { NAME_FIELD, PASSWORD_FIELD, startJourney, type Journey } from '../e2e/harness';
 import type { FaultKind } from '../sandbox/faults';
 import type { LoggedRequest } from '../sandbox/request_log';
@@ -484,7 +484,7 @@ async function main(): Promise<void> {
     '',
     ...(notes.length > 0 ? ['Notes of the run:', '', ...notes.map((n) => `- ${n}`), ''] : []),
   ];
-  writeFileSync(join(__dirname, 'SOAK.md'), lines.join('\n'));
+  await writeFormatted(join(__dirname, 'SOAK.md'), lines.join('\n'));
   console.log(lines.join('\n'));
   process.exit(passed ? 0 : 1);
 }

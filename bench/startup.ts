@@ -68,7 +68,7 @@ export async function runStartupBench(): Promise<Summary> {
   const summary = summarize(report);
   const text = formatStartup(report, summary);
   console.log(`\n${text}\n`);
-  writeSection('startup', text);
+  await writeSection('startup', text);
   console.log(`Written to ${RESULTS_PATH}\n`);
   for (const line of closingLines(summary)) console.log(line);
   return summary;

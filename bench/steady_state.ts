@@ -1,10 +1,11 @@
 // `npm run bench:steady`: the signed-in home screen over a fake half hour and the offline probe;
 // figures and verdicts go to bench/STEADY_STATE.md.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeFormatted } from './results_file';
 import type { HomeFigures, ProbeFigures } from './steady_figures';
 import { API_PATHS } from '../src/network/api';
 
@@ -169,7 +170,7 @@ function probeSection(probe: ProbeFigures): { text: string; ok: boolean } {
   return { text, ok };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-steady-'));
   try {
     const run = spawnSync(process.execPath, JEST_ARGS, {
@@ -195,7 +196,7 @@ function main(): void {
       probe.text,
       '',
     ].join('\n');
-    writeFileSync(OUT_FILE, text);
+    await writeFormatted(OUT_FILE, text);
     process.stdout.write(`${text}\nwritten to ${path.relative(ROOT, OUT_FILE)}\n`);
     process.exitCode = run.status === 0 && home.ok && probe.ok ? 0 : 1;
   } finally {
@@ -203,4 +204,7 @@ function main(): void {
   }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

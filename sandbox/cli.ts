@@ -3,17 +3,19 @@
 // The service's modules load only once the arguments have been judged, so a mistake is told at
 // once, even on a busy machine.
 import type { Sandbox } from './server';
+import { DEVELOPMENT_PORT } from '../src/config';
 
 export interface ServiceArgs {
   port: number;
   verbose: boolean;
   distDir?: string;
+  /** Metro's development server on loopback, which serves the app instead of a web build. */
+  devServerPort?: number;
 }
 
 export interface CommandLine {
   /** How the command is run, for the usage hint. */
   command: string;
-  defaultPort: number;
   /** Whether `--dist DIR` is taken. */
   takesDist: boolean;
 }
@@ -31,7 +33,10 @@ export function readPort(text: string, source: string): number {
 }
 
 export function readArgs(argv: string[], line: CommandLine): ServiceArgs {
-  const args: ServiceArgs = { port: line.defaultPort, verbose: false };
+  // One port for every command, the one a phone's development build calls; PORT changes it.
+  const port =
+    process.env.PORT === undefined ? DEVELOPMENT_PORT : readPort(process.env.PORT, 'PORT');
+  const args: ServiceArgs = { port, verbose: false };
   const usage = `usage: ${line.command} [--port N]${line.takesDist ? ' [--dist DIR]' : ''} [--verbose]`;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]!;

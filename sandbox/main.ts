@@ -3,7 +3,6 @@ import { exitWith, readArgs, startService } from './cli';
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2), {
     command: 'npm run sandbox --',
-    defaultPort: 8787,
     takesDist: true,
   });
   const sandbox = await startService(args);

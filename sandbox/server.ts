@@ -9,6 +9,7 @@ import { parse as parseLossless } from 'lossless-json';
 
 import { registerApiRoutes } from './api_routes';
 import { CONTROL_PREFIX, PACKAGE_PATH, registerControlRoutes } from './control_routes';
+import { passOn, passOnUpgrades } from './dev_server';
 import { ControlError, createApiLog, htmlPage, isApiPath, pathOf } from './http';
 import { SandboxState } from './state';
 import { createTraffic } from './traffic';
@@ -27,6 +28,11 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** A console line for every API request, besides the summary once a minute. */
   verbose?: boolean;
+  /**
+   * The port of Metro's development server on loopback (`npm run dev`): the requests the service
+   * does not answer go on there, and no web build is served.
+   */
+  devServerPort?: number;
   /** Tests set small ones; the defaults are `TIME_LIMITS`. */
   timeLimits?: Partial<TimeLimits>;
 }
@@ -107,7 +113,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const print = options.quiet ? () => undefined : (line: string) => console.log(line);
   const distDir = path.resolve(options.distDir ?? path.join(REPO_ROOT, 'dist'));
   const indexFile = path.join(distDir, 'index.html');
-  const hasDist = existsSync(indexFile);
+  const devServerPort = options.devServerPort;
+  const hasDist = devServerPort === undefined && existsSync(indexFile);
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const state = new SandboxState();
   let baseUrl = '';
@@ -126,6 +133,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
   });
+  let endUpgrades = (): void => undefined;
+  if (devServerPort !== undefined) {
+    // Before the body is read, so that it goes on as it came.
+    app.addHook('onRequest', async (request, reply) => {
+      const route = pathOf(request);
+      if (!request.is404 || isApiPath(route) || route.startsWith(`${CONTROL_PREFIX}/`)) return;
+      reply.hijack();
+      passOn(devServerPort, request.raw, reply.raw, SECURITY_HEADERS);
+    });
+    endUpgrades = passOnUpgrades(app.server, devServerPort);
+  }
   await app.register(multipart);
   if (hasDist) {
     // The settings that name other origins reach the build through the same variables.
@@ -233,6 +251,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
     async close() {
       traffic.close();
+      endUpgrades();
       const closing = app.close();
       // Keep-alive sockets of fetch clients would otherwise hold the process open.
       app.server.closeAllConnections();

@@ -1,14 +1,9 @@
 // One command for a newcomer: the web app and the local service on one origin.
-import { exitWith, readArgs, readPort, startService } from '../sandbox/cli';
+import { exitWith, readArgs, startService } from '../sandbox/cli';
 
 async function start(): Promise<void> {
-  const defaultPort = process.env.PORT === undefined ? 8765 : readPort(process.env.PORT, 'PORT');
   // Read before the build and its modules load, so that a mistake is told at once.
-  const args = readArgs(process.argv.slice(2), {
-    command: 'npm start --',
-    defaultPort,
-    takesDist: false,
-  });
+  const args = readArgs(process.argv.slice(2), { command: 'npm start --', takesDist: false });
   const { buildWeb } = await import('./build_web');
   buildWeb();
   const sandbox = await startService(args);

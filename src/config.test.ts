@@ -188,11 +188,15 @@ describe('the app config', () => {
     expect(() => load({ ...PRODUCTION, APP_ENV: 'staging' })).toThrow(/APP_ENV must be/);
   });
 
-  test('every EAS build runs the Node version the project asks for, with a known EAS CLI', () => {
-    const engines = (packageJson as { engines: { node: string } }).engines.node;
+  test('every EAS build runs the Node version the project brings, with a known EAS CLI', () => {
+    const { engines, devDependencies } = packageJson as {
+      engines: { node: string };
+      devDependencies: Record<string, string>;
+    };
     const node = profileEnvNode('production');
-    expect(engines).toBe(`>=${node}`);
-    expect(readFileSync(join(__dirname, '..', '.nvmrc'), 'utf8').trim()).toBe(node.split('.')[0]);
+    expect(devDependencies.node).toBe(node);
+    expect(engines.node).toBe(`^${node}`);
+    expect(readFileSync(join(__dirname, '..', '.nvmrc'), 'utf8').trim()).toBe(node);
     for (const name of ['development', 'preview']) expect(profileEnvNode(name)).toBe(node);
     expect(eas.cli.version).toMatch(/^>= \d+\.\d+\.\d+$/);
   });

@@ -31,12 +31,15 @@ export function requiredSettings(appEnv: AppEnv): string[] {
   return appEnv === 'development' ? [] : ['ZARVO_API_BASE_URL', 'ZARVO_CIPHER_KEY'];
 }
 
+/** The local service's one port, for the web build and the phone's development build alike. */
+export const DEVELOPMENT_PORT = 8787;
+
 /**
  * The local service on loopback: the API of a development build that has no page to be served
  * from. It answers on the Android emulator, on a device after `adb reverse tcp:8787 tcp:8787`,
  * and on the iOS simulator, which shares the computer's loopback.
  */
-export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787';
+export const DEVELOPMENT_API_BASE_URL = `http://127.0.0.1:${DEVELOPMENT_PORT}`;
 
 function text(raw: Readonly<Record<string, unknown>>, key: keyof AppSettings): string {
   const value = raw[key];

@@ -6,7 +6,7 @@ let opened: jest.SpyInstance;
 
 beforeEach(() => {
   // The React Native test setup already stands a mock in for openURL; start each case clean.
-  opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 });
 
 it.each(['https://www.zarvocloud.com/', 'http://www.zarvocloud.com/privacy'])(

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, type TextProps, type View, type ViewProps } from 'react-native';
+import { AccessibilityInfo, type HostInstance, type TextProps, type ViewProps } from 'react-native';
 
 import type { A11y } from './a11y.types';
 
@@ -6,7 +6,7 @@ import type { A11y } from './a11y.types';
 // beside this file.
 
 /** Moves the screen reader's focus to `target`. */
-export function moveFocusInto(target: View | null): void {
+export function moveFocusInto(target: HostInstance | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 

@@ -1,4 +1,4 @@
-import type { TextProps, View, ViewProps } from 'react-native';
+import type { HostInstance, TextProps, ViewProps } from 'react-native';
 
 import type { A11y } from './a11y.types';
 
@@ -12,7 +12,7 @@ const FOCUSABLE = [
 ].join(', ');
 
 /** Moves the focus to `target` when it takes the focus, else to the first control inside it. */
-export function moveFocusInto(target: View | null): void {
+export function moveFocusInto(target: HostInstance | null): void {
   // A View's ref is its element in react-native-web.
   const element = target as unknown as HTMLElement | null;
   if (!element) return;

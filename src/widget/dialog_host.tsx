@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, type HostInstance, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '@/use_notifier';
 import { dialogStack, type OpenDialog } from '@/utils/dialog';
@@ -10,7 +10,7 @@ const DIM = 'rgba(0, 0, 0, 0.54)';
 
 /** One dialog on the layer that covers the screen; it takes the focus when it opens. */
 function DialogLayer({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   useEffect(() => moveFocusInto(layer.current), []);
   return (
     <View

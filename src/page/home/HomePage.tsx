@@ -5,7 +5,15 @@ import {
 } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type HostInstance,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_a11y_close, ls_a11y_menu } from '@/language/accessibility';
@@ -53,7 +61,7 @@ function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBo
   const node = lineModel?.info;
   const usableColor = { color: serviceUsable ? USABLE_COLOR : UNUSABLE_COLOR };
   const drawerOpen = useDrawerStatus() === 'open';
-  const menu = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
   // Closing the drawer gives the focus back to the control that opened it.
   useFocusWhen(!drawerOpen, menu);
 

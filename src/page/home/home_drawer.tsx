@@ -1,6 +1,14 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useRef } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type HostInstance,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ls_about_us, ls_logout, ls_package_balance, ls_settings } from '@/language/language';
@@ -50,7 +58,7 @@ function HomeDrawer() {
   // The node record of the line names the account here, not the session: empty before the first refresh.
   const node = line?.info;
   const open = useDrawerStatus() === 'open';
-  const drawer = useRef<View>(null);
+  const drawer = useRef<HostInstance>(null);
   useFocusWhen(open, drawer);
 
   return (
