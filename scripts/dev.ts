@@ -59,7 +59,7 @@ async function dev(): Promise<void> {
   };
   process.on('exit', stopMetro);
   await metroRunning(metroPort, metro);
-  const { DEMO_ACCOUNT } = await import('../sandbox/state');
+  const { DEMO_ACCOUNT } = await import('../sandbox/accounts');
   const stop = (status: number): void => {
     stopMetro();
     sandbox.close().then(
