@@ -93,29 +93,25 @@ export class LineModel {
   }
 }
 
-// What the app shows or hands to the engine; the rest of the node record is only carried.
-const USED_INFO_FIELDS = [
+// What the screens show of the node (the connect button also needs "domain"); the enciphered
+// fields differ in every answer and feed only the engine, which reads the line anew at a start.
+const SHOWN_INFO_FIELDS = [
   'name',
-  'proxyStatus',
   'outIp',
   'countryCode',
   'stCode',
   'cityCode',
-  'ipSn',
-  'serverIp',
-  'sessionId',
   'zipCode',
   'ispCode',
   'username',
   'email',
   'domain',
-  'port',
 ] as const satisfies readonly (keyof Info)[];
 
-/** Whether two lines differ in nothing the app shows or uses. */
-export function sameUsedFields(a: LineModel, b: LineModel): boolean {
+/** Whether two lines differ in nothing a screen shows. */
+export function sameShownFields(a: LineModel, b: LineModel): boolean {
   if (a.balance !== b.balance) return false;
   if (!a.info || !b.info) return a.info === b.info;
   const [first, second] = [a.info, b.info];
-  return USED_INFO_FIELDS.every((field) => first[field] === second[field]);
+  return SHOWN_INFO_FIELDS.every((field) => first[field] === second[field]);
 }

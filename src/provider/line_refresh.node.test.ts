@@ -188,7 +188,10 @@ describe('reconciling the engine with the refreshed line', () => {
     expect(stop).toHaveBeenCalledTimes(c.stops);
     expect(tap).toHaveBeenCalledTimes(c.taps);
     expect(driver.isReconnecting).toBe(c.reconnectingAfter);
-    expect(notified).toHaveBeenCalledTimes(1);
+    // Of the node, the screens show only the exit IP among these fields.
+    const shownChanged =
+      (c.held === null) !== (c.next === null) || c.held?.out_ip !== c.next?.out_ip;
+    expect(notified).toHaveBeenCalledTimes(shownChanged ? 1 : 0);
     if (c.reconnectingAfter) expect(fake.channels.callsOf('open_cnp')).toHaveLength(0);
     // The start and stop run without being waited for; give them the turns they need.
     for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -263,32 +266,33 @@ describe('reconciling the engine with the refreshed line', () => {
 });
 
 describe('an idle home screen', () => {
+  const before = { city_code: 'A', ip_sn: 'sealed-1', last_ping_time: 1 };
+  // The service enciphers with a fresh salt in every answer: an unchanged node never repeats.
   test.each([
-    ['the same answer', { city_code: 'A', last_ping_time: 1 }, true, 0],
-    ['only a carried field changed', { city_code: 'A', last_ping_time: 2 }, true, 0],
-    ['a shown field changed', { city_code: 'C', last_ping_time: 1 }, true, 1],
+    ['the same answer', before, true, 0],
     [
-      'the same answer after the service was unusable',
-      { city_code: 'A', last_ping_time: 1 },
-      false,
-      1,
+      'only an enciphered and a carried field changed',
+      { ...before, ip_sn: 'sealed-2', last_ping_time: 2 },
+      true,
+      0,
     ],
-  ])('%s: %i redraw(s) wanted', async (_case, next, usable, redraws) => {
+    ['a shown field changed', { ...before, city_code: 'C' }, true, 1],
+    ['the same answer after the service was unusable', before, false, 1],
+  ])('%s: %i redraw(s), and the newest line is held', async (_case, next, usable, redraws) => {
     const user = new UserProvider();
-    server.reply(
-      { body: lineAnswer({ city_code: 'A', last_ping_time: 1 }) },
-      { body: lineAnswer(next) },
-    );
+    server.reply({ body: lineAnswer(before) }, { body: lineAnswer(next) });
     await user.updateUserInfo();
-    const held = user.lineModel;
     user.serviceUsable = usable;
     const notified = jest.fn();
     user.addListener(notified);
     await user.updateUserInfo();
     expect(notified).toHaveBeenCalledTimes(redraws);
     expect(user.serviceUsable).toBe(true);
-    if (redraws === 0) expect(user.lineModel).toBe(held);
-    else expect(user.lineModel?.info?.cityCode).toBe(next.city_code);
+    expect([user.lineModel?.info?.cityCode, user.lineModel?.info?.ipSn]).toEqual([
+      next.city_code,
+      next.ip_sn,
+    ]);
+    expect(CnpUtils.shared.lineModel).toBe(user.lineModel);
   });
 });
 

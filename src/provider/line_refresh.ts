@@ -1,5 +1,5 @@
 import { appPrint } from '@/log';
-import { LineModel, sameUsedFields } from '@/model/line_model';
+import { LineModel, sameShownFields } from '@/model/line_model';
 import { Api_UserInfo } from '@/network/api';
 import { call, payloadObject } from '@/network/service_call';
 import { CnpUtils } from '@/utils/socket_utils';
@@ -31,10 +31,10 @@ export async function updateUserInfo(holder: SessionHolder): Promise<void> {
   if (held) {
     if (refresh.mayDrive()) reconcile(held, line, api.path);
     else appPrint(`${api.path} answer sent before a sign-out drives no engine`);
-    // An idle screen costs next to nothing: an answer that changes nothing shown redraws nothing.
-    if (wasUsable && sameUsedFields(held, line)) return;
   }
   holder.lineModel = line;
   CnpUtils.shared.setLine(line);
+  // An idle screen costs next to nothing: an answer that changes nothing shown redraws nothing.
+  if (held && wasUsable && sameShownFields(held, line)) return;
   holder.notifyListeners();
 }
