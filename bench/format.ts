@@ -93,7 +93,7 @@ function javascriptSection(report: StartupReport, summary: Summary): string[] {
   return [
     '### JavaScript on the web',
     '',
-    '| File | Fetched before Continue was painted | Minified | Gzipped (node:zlib, default level) | Brotli as served |',
+    '| File | Fetched before Continue was inserted | Minified | Gzipped (node:zlib, default level) | Brotli as served |',
     '|---|:---:|---:|---:|---:|',
     ...fileRows,
     '',
@@ -179,7 +179,7 @@ export function formatStartup(report: StartupReport, summary: Summary): string {
     `  ratios, the interval in brackets a 90 % percentile bootstrap of that median (${RESAMPLES.toLocaleString('en-US')} resamples, fixed`,
     '  seed). A target is "met" when the whole interval is at or under it. Table rows are medians of the loads.',
     `  Configuration round trip = Resource Timing of "${CONFIG_PATH}". First-load JavaScript = the`,
-    "  export's script files whose fetch started before the end point of a first visit, gzipped; total = all of them.",
+    "  export's script files whose fetch started before the target of a first visit was inserted, gzipped; total = all of them.",
     '- Phone profile: Chrome DevTools Protocol `Emulation.setCPUThrottlingRate` (rate 4) and',
     '  `Network.emulateNetworkConditions` (latency 150 ms, 200,000 B/s down, 93,750 B/s up), set before navigation.',
     '',

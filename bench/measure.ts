@@ -81,7 +81,7 @@ export interface Load {
   /** The configuration request as Resource Timing saw it. */
   configStart: number;
   configEnd: number;
-  /** The export's JavaScript files whose fetch started before the end point. */
+  /** The export's JavaScript files whose fetch started before the target was inserted. */
   firstLoadFiles: string[];
   /** Their bytes on the wire (Resource Timing encodedBodySize). */
   firstLoadTransfer: number;
@@ -180,10 +180,12 @@ export async function measureLoad(
         const entry = scripts.find(({ path }) => /\/index-[^/]+\.js$/.test(path))?.entry;
         const config = resources.find(({ path }) => path === configPath)?.entry;
         const image = resources.find(({ path }) => path === splashPath)?.entry;
-        const early = scripts.filter((script) => script.entry.startTime < painted);
+        const present = stamps.__benchPresent ?? Number.NaN;
+        // What was needed to show the target: the fetches that started before it was inserted.
+        const early = scripts.filter((script) => script.entry.startTime < present);
         return {
           painted,
-          present: stamps.__benchPresent ?? Number.NaN,
+          present,
           splash: stamps.__benchSplash ?? Number.NaN,
           splashImage: image?.responseEnd ?? Number.NaN,
           scriptEnd: entry?.responseEnd ?? Number.NaN,
