@@ -10,7 +10,6 @@ import {
   encodeSegment,
   exclusiveCost,
   flatSourceMap,
-  launchModules,
   mergeGraphs,
   moduleGraph,
   packageOf,
@@ -145,27 +144,6 @@ test('the chunks of a split export are one graph: what only a later chunk reache
   expect(graph.entries).toEqual([0]);
   expect(exclusiveCost(graph, ['only'])).toMatchObject({ modules: 1 });
   expect(exclusiveCost(graph, [OWN_CODE])).toMatchObject({ modules: 3 });
-});
-
-test('a launch runs what the entries reach by plain requires, not what they only import()', () => {
-  // 0 requires 1 plainly and imports 3 through the async loader (4); 1 requires 2 through
-  // importDefault; 5 is a module whose factory names its parameters otherwise.
-  const code = [
-    '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[2])(d[1],d.paths)},0,{"0":1,"1":3,"2":4,"paths":{"3":"/x.js"}});',
-    '__d(function(g,r,i,a,m,e,d){var x=i(d[0]);x.r(d[1])},1,[2,5]);',
-    '__d(function(g,r,i,a,m,e,d){},2,[]);',
-    '__d(function(g,r,i,a,m,e,d){},3,[]);',
-    '__d(function(g,r,i,a,m,e,d){},4,[]);',
-    '__d(function(t,n,o,l,u,c,s){n(s[0])},5,[3,null]);',
-    '__r(0);',
-  ].join('\n');
-  const graph = moduleGraph(code, { sources: ['/r/src/a.ts'], mappings: 'AAAA;' });
-  expect(
-    launchModules(graph)
-      .map((module) => module.id)
-      .sort(),
-  ).toEqual([0, 1, 2, 4]);
-  expect(graph.modules.get(5)?.requires).toEqual([3]);
 });
 
 test('a bench rewrites its own section of the results and keeps the rest', () => {

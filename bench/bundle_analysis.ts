@@ -260,8 +260,6 @@ export function exportPieces(
 export interface BundleModule {
   id: number;
   deps: number[];
-  /** The dependencies the factory requires plainly; the others it only reaches through import(). */
-  requires: number[];
   /** The package of the first mapped stretch of the module. */
   label: string;
   text: string;
@@ -287,31 +285,6 @@ function dependencyIds(text: string): number[] {
   for (const [key, id] of entries)
     if (typeof id === 'number' && /^\d+$/.test(String(key))) ids[Number(key)] = id;
   return ids;
-}
-
-// A factory's parameters: global, require, importDefault, importAll, module, exports, dependency map.
-const FACTORY =
-  /^__d\(function\s*\(([\w$]+),([\w$]+),([\w$]+),([\w$]+),([\w$]+),([\w$]+),([\w$]+)\)/;
-const escapeName = (name: string) => name.replace(/\$/g, '\\$');
-
-/**
- * The dependencies a module's factory asks for with a plain require (`r(d[3])`, also through
- * importDefault and importAll); an `import()` hands its index to the async loader instead
- * (`r(d[2])(d[5], d.paths)`), and so does not count.
- */
-export function plainRequires(text: string, deps: readonly number[]): number[] {
-  const params = FACTORY.exec(text);
-  if (!params) throw new Error(`A module does not start as a Metro factory: ${text.slice(0, 60)}`);
-  const [, , require = '', importDefault = '', importAll = '', , , map = ''] = params;
-  const callers = [require, importDefault, importAll].map(escapeName).join('|');
-  const call = new RegExp(`(?<![\\w$.])(?:${callers})\\(${escapeName(map)}\\[(\\d+)\\]`, 'g');
-  const body = text.slice(params[0].length);
-  const found = new Set<number>();
-  for (const match of body.matchAll(call)) {
-    const id = deps[Number(match[1])];
-    if (id !== undefined) found.add(id);
-  }
-  return [...found];
 }
 
 /** Reads the module graph of a bundle; a module may span lines (kept licence comments). */
@@ -345,8 +318,7 @@ export function moduleGraph(
     const id = Number(end[1]);
     const byIndex = dependencyIds(end[2] ?? '[]');
     const deps = byIndex.filter((dep) => dep !== undefined);
-    const requires = plainRequires(text, byIndex);
-    modules.set(id, { id, deps, requires, label: lineLabels[open.first] ?? UNMAPPED, text });
+    modules.set(id, { id, deps, label: lineLabels[open.first] ?? UNMAPPED, text });
     open = undefined;
   };
   lines.forEach((line, index) => {
@@ -403,18 +375,4 @@ export function exclusiveCost(
     rawBytes: dropped.reduce((sum, module) => sum + Buffer.byteLength(module.text), 0),
     gzipBytes: gzipSync(graph.code).length - gzipSync(rest).length,
   };
-}
-
-/** What a phone runs at launch: the modules the entries reach by plain requires alone. */
-export function launchModules(graph: ModuleGraph): BundleModule[] {
-  const reached = new Map<number, BundleModule>();
-  const walk = [...graph.entries];
-  while (walk.length > 0) {
-    const id = walk.pop() as number;
-    const module = graph.modules.get(id);
-    if (reached.has(id) || !module) continue;
-    reached.set(id, module);
-    walk.push(...module.requires);
-  }
-  return [...reached.values()];
 }

@@ -2,7 +2,7 @@
 // floor), exported the same way: for the web with the app's export settings and the shared Metro
 // config, finished like `npm run build:web`; for Android without the web's tree shaking.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -10,12 +10,10 @@ import {
   bundleFiles,
   exportGraph,
   exportPieces,
-  launchModules,
   moduleGraph,
   type BundleFile,
   type ModuleGraph,
   type Piece,
-  readSourceMap,
 } from './bundle_analysis';
 import { finishWebExport, SPLASH_IMAGE } from '../scripts/build_web';
 import { nativeExportEnv, WEB_EXPORT_ENV } from '../scripts/web_export_env';
@@ -41,36 +39,29 @@ export interface WebExport {
   graph: ModuleGraph;
 }
 
-export interface LaunchShare {
-  name: string;
-  bytes: number;
-}
-
 export interface NativeExport {
   kind: Kind;
   seconds: number;
   modules: number;
+  /** The plain JavaScript bundle, without its source-map comment. */
   bytes: number;
-  /** The modules a phone runs at launch: those the entry reaches by plain requires. */
-  launchModules: number;
-  launchBytes: number;
-  /** Launch bytes by npm package, largest first. */
-  launchShares: LaunchShare[];
+  /** The Hermes bytecode bundle that Expo's export writes by default, as a phone installs it. */
+  bytecodeBytes: number;
 }
 
 function webCommand(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
 }
 
-// Plain JavaScript instead of Hermes bytecode, so that the modules can be read; the module graph
-// is the one the bytecode is compiled from.
-function androidCommand(outDir: string): string[] {
+// Twice: as Expo exports it by default (Hermes bytecode, what a phone installs), and as plain
+// JavaScript, whose modules can be read; the bytecode is compiled from that same module graph.
+function androidCommand(outDir: string, bytecode: boolean): string[] {
   return [
     'expo',
     'export',
     '--platform',
     'android',
-    '--no-bytecode',
+    ...(bytecode ? [] : ['--no-bytecode']),
     '--output-dir',
     outDir,
     '--source-maps',
@@ -78,12 +69,13 @@ function androidCommand(outDir: string): string[] {
 }
 
 /** The commands as a reader would type them. */
-export function commandLines(): { web: string; android: string } {
+export function commandLines(): { web: string; android: string; bytecode: string } {
   const env = (vars: Readonly<Record<string, string>>) =>
     Object.entries(vars).map(([name, value]) => `${name}=${value}`);
   return {
     web: `\`${[...env(WEB_EXPORT_ENV), 'npx', ...webCommand('<tmp>')].join(' ')}\``,
-    android: `\`${['EXPO_OFFLINE=1', 'CI=1', 'npx', ...androidCommand('<tmp>')].join(' ')}\``,
+    android: `\`${['EXPO_OFFLINE=1', 'CI=1', 'npx', ...androidCommand('<tmp>', false)].join(' ')}\``,
+    bytecode: `\`${['EXPO_OFFLINE=1', 'CI=1', 'npx', ...androidCommand('<tmp>', true)].join(' ')}\``,
   };
 }
 
@@ -109,30 +101,27 @@ export function exportWeb(kind: Kind, outDir: string): WebExport {
   };
 }
 
-/** The launch figures of a graph: its modules and what the entries run by plain requires. */
-export function launchFigures(graph: ModuleGraph): Omit<NativeExport, 'kind' | 'seconds'> {
-  const bytesOf = (text: string) => Buffer.byteLength(text);
-  const all = [...graph.modules.values()];
-  const launch = launchModules(graph);
-  const shares = new Map<string, number>();
-  for (const module of launch)
-    shares.set(module.label, (shares.get(module.label) ?? 0) + bytesOf(module.text));
-  return {
-    modules: all.length,
-    bytes: all.reduce((sum, module) => sum + bytesOf(module.text), 0),
-    launchModules: launch.length,
-    launchBytes: launch.reduce((sum, module) => sum + bytesOf(module.text), 0),
-    launchShares: [...shares]
-      .map(([name, bytes]) => ({ name, bytes }))
-      .sort((a, b) => b.bytes - a.bytes),
-  };
+function androidBundle(kind: Kind, outDir: string, extension: string): string {
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const [bundle] = readdirSync(dir).filter((name) => name.endsWith(extension));
+  if (bundle === undefined)
+    throw new Error(`The ${kind} Android export has no ${extension} bundle`);
+  return join(dir, bundle);
 }
 
 export function exportAndroid(kind: Kind, outDir: string): NativeExport {
-  const seconds = run(kind, androidCommand(outDir), nativeExportEnv());
-  const dir = join(outDir, '_expo', 'static', 'js', 'android');
-  const [bundle] = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (bundle === undefined) throw new Error(`The ${kind} Android export has no bundle`);
-  const path = join(dir, bundle);
-  return { kind, seconds, ...launchFigures(moduleGraph(bundleCode(path), readSourceMap(path))) };
+  const plainDir = join(outDir, 'plain');
+  const bytecodeDir = join(outDir, 'bytecode');
+  const seconds =
+    run(kind, androidCommand(plainDir, false), nativeExportEnv()) +
+    run(kind, androidCommand(bytecodeDir, true), nativeExportEnv());
+  const code = bundleCode(androidBundle(kind, plainDir, '.js'));
+  const modules = moduleGraph(code, { sources: [], mappings: '' }).modules.size;
+  return {
+    kind,
+    seconds,
+    modules,
+    bytes: Buffer.byteLength(code),
+    bytecodeBytes: statSync(androidBundle(kind, bytecodeDir, '.hbc')).size,
+  };
 }

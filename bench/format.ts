@@ -1,39 +1,65 @@
 // The start-up section of bench/RESULTS.md and the lines `npm run bench` ends with.
 import { commandLines, type Kind, KIND_LABEL, KINDS } from './exports';
-import { CONFIG_PATH, LOADS, type Profile, PROFILES } from './measure';
-import { type ProfileSummary, type StartupReport, type Summary, TARGETS } from './summary';
+import {
+  CONFIG_PATH,
+  PATH_LABEL,
+  type PathName,
+  PATHS,
+  type Profile,
+  PROFILES,
+  ROUNDS,
+  SHOWN,
+  shownLabel,
+} from './measure';
+import { type PairedRatio, RESAMPLES, withInterval } from './paired_ratio';
+import { type PathSummary, type StartupReport, type Summary, TARGETS } from './summary';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const verdict = (value: number, target: number) => (value <= target ? 'met' : 'NOT met');
+// A target is met when the whole interval is at or under it, missed when the whole interval is over it.
+function verdict({ ratio, low, high }: PairedRatio, target: number): string {
+  if (high <= target) return 'met';
+  if (low > target) return 'NOT met';
+  return ratio <= target
+    ? 'met by the median, not by the whole interval'
+    : 'NOT met by the median, inside the interval';
+}
 
-/** The five lines `npm run bench` ends with: the app against the bare app of the same shape. */
+/** The lines `npm run bench` ends with, each with its 90 % interval: the app against its floor. */
 export function closingLines(summary: Summary): string[] {
+  const { desktop, phone } = summary.paths;
   return [
-    `fair start-up ratio: ${summary.profiles.desktop.startupRatio.toFixed(3)}`,
-    `fair phone start-up ratio: ${summary.profiles.phone.startupRatio.toFixed(3)}`,
-    `fair first-load JS ratio: ${summary.firstLoadRatio.toFixed(3)}`,
-    `fair total JS ratio: ${summary.totalRatio.toFixed(3)}`,
-    `native launch JS ratio: ${summary.nativeLaunchRatio.toFixed(3)}`,
+    `fair start-up ratio: ${withInterval(desktop.first.ratio)}`,
+    `fair phone start-up ratio: ${withInterval(phone.first.ratio)}`,
+    `fair returning start-up ratio: ${withInterval(desktop.returning.ratio)}`,
+    `fair returning phone start-up ratio: ${withInterval(phone.returning.ratio)}`,
+    `fair first-load JS ratio: ${withInterval(summary.firstLoadRatio)}`,
+    `fair total JS ratio: ${withInterval(summary.totalRatio)}`,
+    `native Hermes bytecode ratio: ${withInterval(summary.bytecodeRatio)}`,
   ];
 }
 
-function profileSection(
+function pathSection(
   report: StartupReport,
   profile: Profile,
-  figures: ProfileSummary,
-  target: number,
+  path: PathName,
+  figures: PathSummary,
 ): string[] {
+  const target = TARGETS.startup[profile.name];
+  const end = shownLabel(SHOWN.app[path]);
+  const floorEnd = shownLabel(SHOWN.floor[path]);
   const loadsOf = (kind: Kind) =>
     report.loads
-      .filter((load) => load.profile === profile.name && load.kind === kind)
-      .map((load) => load.firstScreen.toFixed(0))
+      .filter((load) => load.profile === profile.name && load.path === path && load.kind === kind)
+      .map((load) => load.painted.toFixed(0))
       .join(', ');
   const row = (name: string, values: Record<Kind, number>) =>
     `| ${name} | ${ms(values.app)} | ${ms(values.floor)} | ${ms(values.app - values.floor)} |`;
+  const { ratio } = figures;
   return [
-    `### ${profile.name === 'desktop' ? 'Desktop' : 'Phone profile'}: ${profile.description}`,
+    `### ${profile.name === 'desktop' ? 'Desktop' : 'Phone profile'}, ${PATH_LABEL[path]}: ${profile.description}`,
+    '',
+    `End point: the app's ${end}${end === floorEnd ? '' : `, the bare app's ${floorEnd}`}, painted.`,
     '',
     '| Median of the loads, from navigation start | App | Bare app | App - bare app |',
     '|---|---:|---:|---:|',
@@ -42,14 +68,15 @@ function profileSection(
     row('splash image received (responseEnd)', figures.splashImage),
     row('configuration request sent', figures.configStart),
     row('configuration round trip', figures.configRoundTrip),
-    row('configuration answer to Continue present', figures.afterConfig),
-    row('**Continue present**', figures.firstScreen),
+    row('configuration answer to the end point inserted', figures.afterConfig),
+    row('inserted to painted', figures.toPaint),
+    row('**end point painted**', figures.painted),
     '',
-    `**Start-up ratio** = ${ms(figures.firstScreen.app)} / ${ms(figures.firstScreen.floor)} = ` +
-      `**${figures.startupRatio.toFixed(3)}** (${ms(figures.msOverFloor)} over the floor); ` +
-      `target at most ${target.toFixed(2)}: **${verdict(figures.startupRatio, target)}**.`,
+    `**Start-up ratio** (median of the ${ratio.pairs} paired rounds, 90 % interval) = ` +
+      `**${withInterval(ratio)}** (median paired difference ${ms(figures.msOverFloor)}); ` +
+      `target at most ${target.toFixed(2)}: **${verdict(ratio, target)}**.`,
     '',
-    `Loads, ms to Continue: ${KINDS.map((kind) => `${KIND_LABEL[kind]} ${loadsOf(kind)}`).join('; ')}.`,
+    `Loads in round order, ms to the end point: ${KINDS.map((kind) => `${KIND_LABEL[kind]} ${loadsOf(kind)}`).join('; ')}.`,
     '',
   ];
 }
@@ -66,17 +93,17 @@ function javascriptSection(report: StartupReport, summary: Summary): string[] {
   return [
     '### JavaScript on the web',
     '',
-    '| File | Fetched before Continue | Minified | Gzipped (node:zlib, default level) | Brotli as served |',
+    '| File | Fetched before Continue was inserted | Minified | Gzipped (node:zlib, default level) | Brotli as served |',
     '|---|:---:|---:|---:|---:|',
     ...fileRows,
     '',
-    `**First-load JS ratio** = ${kb(firstLoad.app.gzip)} / ${kb(firstLoad.floor.gzip)} gzipped = ` +
-      `**${summary.firstLoadRatio.toFixed(3)}** (on the wire, Brotli: ${kb(firstLoad.app.transfer)} / ` +
+    `**First-load JS ratio** (first visits; medians ${kb(firstLoad.app.gzip)} / ${kb(firstLoad.floor.gzip)} gzipped) = ` +
+      `**${withInterval(summary.firstLoadRatio)}** (on the wire, Brotli: ${kb(firstLoad.app.transfer)} / ` +
       `${kb(firstLoad.floor.transfer)}); target at most ${TARGETS.firstLoad.toFixed(2)}: ` +
       `**${verdict(summary.firstLoadRatio, TARGETS.firstLoad)}**.`,
     '',
     `**Total JS ratio** = ${kb(total.app.gzip)} / ${kb(total.floor.gzip)} gzipped = ` +
-      `**${summary.totalRatio.toFixed(3)}** (Brotli ${(total.app.brotli / total.floor.brotli).toFixed(3)}); no target.`,
+      `**${withInterval(summary.totalRatio)}** (Brotli ${(total.app.brotli / total.floor.brotli).toFixed(3)}); no target.`,
     '',
     'Where the difference is, over all files, from the source maps and the module graph. App and bare app:',
     "minified bytes mapped to the package. Cost: what the app's gzipped JavaScript would lose without the",
@@ -102,68 +129,65 @@ function javascriptSection(report: StartupReport, summary: Summary): string[] {
 
 function nativeSection(report: StartupReport, summary: Summary): string[] {
   const { app, floor } = report.native;
-  const names = [...new Set([...app.launchShares, ...floor.launchShares].map((s) => s.name))];
-  const bytesIn = (kind: Kind, name: string) =>
-    report.native[kind].launchShares.find((share) => share.name === name)?.bytes ?? 0;
-  const rows = names
-    .map((name) => ({ name, app: bytesIn('app', name), floor: bytesIn('floor', name) }))
-    .sort((a, b) => Math.max(b.app, b.floor) - Math.max(a.app, a.floor))
-    .slice(0, 16)
-    .map((row) => `| ${row.name} | ${kb(row.app)} | ${kb(row.floor)} |`);
+  const commands = commandLines();
   return [
-    '### The phone: JavaScript run at launch on Android',
+    '### The phone: the Android bundles',
     '',
-    `From ${commandLines().android} (the tree-shaking settings of the web export are not set). Hermes`,
-    'leaves no parse or compile at launch, so what counts is what runs: the modules the entry reaches',
-    'by plain requires (an `import()` only hands an index to the async loader and is not followed).',
+    `From ${commands.bytecode} (Hermes bytecode, as a phone installs it) and ${commands.android}`,
+    '(plain JavaScript, whose modules can be counted); the tree-shaking settings of the web export are not set.',
     '',
-    '| Android export | App | Bare app |',
-    '|---|---:|---:|',
-    `| modules in the bundle | ${app.modules} | ${floor.modules} |`,
-    `| bytes in the bundle | ${mb(app.bytes)} | ${mb(floor.bytes)} |`,
-    `| modules run at launch | ${app.launchModules} | ${floor.launchModules} |`,
-    `| **bytes run at launch** | **${mb(app.launchBytes)}** | **${mb(floor.launchBytes)}** |`,
+    '| Android export | App | Bare app | Ratio |',
+    '|---|---:|---:|---:|',
+    `| modules in the bundle | ${app.modules} | ${floor.modules} | ${(app.modules / floor.modules).toFixed(3)} |`,
+    `| plain JavaScript | ${app.bytes.toLocaleString('en-US')} B | ${floor.bytes.toLocaleString('en-US')} B | ${(app.bytes / floor.bytes).toFixed(3)} |`,
+    `| **Hermes bytecode (.hbc)** | **${app.bytecodeBytes.toLocaleString('en-US')} B** | **${floor.bytecodeBytes.toLocaleString('en-US')} B** | **${summary.bytecodeRatio.ratio.toFixed(3)}** |`,
     '',
-    `**Native launch JS ratio** = ${mb(app.launchBytes)} / ${mb(floor.launchBytes)} = ` +
-      `**${summary.nativeLaunchRatio.toFixed(3)}**; target at most ${TARGETS.nativeLaunch.toFixed(2)}: ` +
-      `**${verdict(summary.nativeLaunchRatio, TARGETS.nativeLaunch)}**.`,
-    '',
-    'Launch bytes by package, the largest:',
-    '',
-    '| Package | App | Bare app |',
-    '|---|---:|---:|',
-    ...rows,
+    'No figure of what runs at launch: see the notes below the figures.',
     '',
   ];
 }
 
 export function formatStartup(report: StartupReport, summary: Summary): string {
-  const [desktop, phone] = PROFILES as [Profile, Profile];
   const lines = [
     '## Start-up against a bare app of the same shape',
     '',
     `Run ${report.startedAt.toISOString()}, ${report.seconds.toFixed(0)} s in all.`,
     '',
-    `- Machine: \`${report.machine}\`, ${report.load.cores} cores; 1-minute load average ${report.load.before.toFixed(2)} when the loads began, ${report.load.after.toFixed(2)} when they ended. The machine is shared with other engineers' test runs and was busy: single loads vary.`,
+    `- Machine: \`${report.machine}\`, ${report.load.cores} cores; 1-minute load average ${report.load.before.toFixed(2)} when the loads began, ${report.load.after.toFixed(2)} when they ended. The machine is shared with other engineers' test runs: single loads vary.`,
     `- Node ${report.node}, Chromium ${report.chromium} (headless, through playwright-core)`,
-    '- Command: `npm run bench` (`tsx bench/run.ts`). The floor is the bare app of bench/baseline: a splash',
-    '  image, the 500 ms pause, one POST to the local service, one zero-delay turn, then a stack screen with a',
-    "  Continue button; a stack inside a drawer. It shares the app's Metro config (scripts/metro_config.js,",
-    `  inline requires) and export settings: both are exported with ${commandLines().web}, then`,
+    '- Command: `npm run bench` (`tsx bench/run.ts`). The floor is the bare app of bench/baseline, in the',
+    "  app's shape: a stack at the root with a splash image, the 500 ms pause and one POST to the local",
+    '  service; then, on a first visit, one zero-delay turn and a stack screen with a Continue button; on a',
+    '  returning start (a stored key), a home screen fetched with `import()` (fetched from the end of the',
+    '  pause, as the app fetches its own), holding the drawer (and on a phone the gesture root, so that',
+    '  reanimated, gesture-handler and worklets load with it), which shows one row from one more POST.',
+    "  It shares the app's Metro config (scripts/metro_config.js, inline requires) and export settings: both",
+    `  are exported with ${commandLines().web}, then`,
     '  finished as `npm run build:web` does (splash image preloaded from index.html, Brotli and gzip copies',
     '  beside each file); the source-map comments are stripped before sizes are taken.',
-    '- Each export is served by the local service (`createSandbox`) on 127.0.0.1, compressed alike. Per profile,',
-    `  one unrecorded warm-up load each, then ${LOADS} rounds of one load each, the order of the two builds`,
-    '  alternating every round, each in a fresh browser context (empty cache), 390x844. Start-up =',
-    '  `performance.now()` when a button named "Continue" first appears in the DOM (a MutationObserver',
-    '  installed before any page script), confirmed visible by the driver; the figures are medians.',
+    "- Paths: a first visit (empty storage; the end point is the login screen's Continue button) and a",
+    "  returning user's start (the storage a log-in of the demo account left: the app restores the session,",
+    "  renews it and lands on the home screen; its end point is the node's exit IP from the device line).",
+    '- Each export is served by the local service (`createSandbox`) on 127.0.0.1, compressed alike. One',
+    `  unrecorded warm-up load per build, profile and path, then ${ROUNDS} rounds; each round loads both builds`,
+    '  on both profiles and both paths, the order of the two builds alternating every round, each load in a',
+    '  fresh browser context (empty cache), 390x844. End point = `performance.now()` in a task posted from',
+    '  the `requestAnimationFrame` callback that follows the insertion of the target (a MutationObserver',
+    '  installed before any page script sees it inserted): the task runs once the frame that shows the',
+    '  target has been painted. The driver then confirms that the target is visible.',
+    `- Ratios: per round, the app's end point over the floor's; the figure is the median of those paired`,
+    `  ratios, the interval in brackets a 90 % percentile bootstrap of that median (${RESAMPLES.toLocaleString('en-US')} resamples, fixed`,
+    '  seed). A target is "met" when the whole interval is at or under it. Table rows are medians of the loads.',
     `  Configuration round trip = Resource Timing of "${CONFIG_PATH}". First-load JavaScript = the`,
-    "  export's script files whose fetch started before Continue appeared, gzipped; total = all of them.",
+    "  export's script files whose fetch started before the target of a first visit was inserted, gzipped; total = all of them.",
     '- Phone profile: Chrome DevTools Protocol `Emulation.setCPUThrottlingRate` (rate 4) and',
     '  `Network.emulateNetworkConditions` (latency 150 ms, 200,000 B/s down, 93,750 B/s up), set before navigation.',
     '',
-    ...profileSection(report, desktop, summary.profiles.desktop, TARGETS.desktop),
-    ...profileSection(report, phone, summary.profiles.phone, TARGETS.phone),
+    ...PROFILES.flatMap((profile) =>
+      PATHS.flatMap((path) =>
+        pathSection(report, profile, path, summary.paths[profile.name][path]),
+      ),
+    ),
     ...javascriptSection(report, summary),
     ...nativeSection(report, summary),
     '```',

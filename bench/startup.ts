@@ -31,7 +31,7 @@ export async function measureStartup(
   try {
     const web = {} as Record<Kind, WebExport>;
     const native = {} as Record<Kind, NativeExport>;
-    const targets = {} as Record<Kind, Target>;
+    const targets = {} as Record<Kind, Omit<Target, 'returning'>>;
     for (const kind of KINDS) {
       log(`Exporting the ${KIND_LABEL[kind]} for the web and for Android ...`);
       web[kind] = exportWeb(kind, join(temp, `${kind}-web`));

@@ -1,10 +1,12 @@
-// `npm run bench:steady`: the signed-in home screen over a fake half hour and the offline probe;
-// figures and verdicts go to bench/STEADY_STATE.md.
+// `npm run bench:steady`: the signed-in home screen over a fake half hour, the offline probe and
+// the script time of an idle refresh tick in Chromium; figures and verdicts go to
+// bench/STEADY_STATE.md.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type IdleTickFigures, measureIdleTicks } from './idle_tick';
 import { writeFormatted } from './results_file';
 import type { HomeFigures, ProbeFigures } from './steady_figures';
 import { API_PATHS } from '../src/network/api';
@@ -170,6 +172,53 @@ function probeSection(probe: ProbeFigures): { text: string; ok: boolean } {
   return { text, ok };
 }
 
+/** The target for a tick whose answer changes nothing shown, in ms of script on a desktop. */
+const IDLE_TICK_TARGET_MS = 1;
+
+function idleLines(idle: IdleTickFigures): string[] {
+  return [
+    `idle tick script, unchanged answer: ${idle.unchangedMs.toFixed(3)} ms`,
+    `idle tick script, changed answer: ${idle.changedMs.toFixed(3)} ms`,
+  ];
+}
+
+function idleSection(idle: IdleTickFigures): { text: string; ok: boolean } {
+  const ok = idle.unchangedMs <= IDLE_TICK_TARGET_MS;
+  const list = (values: number[]) => values.map((value) => value.toFixed(2)).join(', ');
+  const text = [
+    '## One refresh tick of the home screen in a browser',
+    '',
+    `The web build (\`npm run build:web\`) in Chromium ${idle.chromium} (headless, playwright-core), desktop profile`,
+    '(no throttling, 390x844), served by the local service; the demo account logged in on the home screen. An init',
+    "script hands the page's 5 s refresh interval to the bench instead of the clock (only in the bench), so each",
+    'tick runs when the bench calls it. Per tick: Chrome DevTools Protocol `Performance.getMetrics` ScriptDuration',
+    'before the call and after the answer of `' +
+      API_PATHS.userInfo +
+      '` has arrived and two frames and a task have passed.',
+    `Three warm-up ticks, then ${idle.ticks} rounds of: an empty step, a tick with the same answer, and a tick`,
+    "after the service changed the node's city (the row shows it before the next round).",
+    '',
+    '| Figure | Median |',
+    '|---|---|',
+    `| script per tick, unchanged answer | ${ms(idle.unchangedMs)} |`,
+    `| script per tick, changed answer (decoded, compared, held, notified, re-rendered) | ${ms(idle.changedMs)} |`,
+    `| the same step without a tick (the bench's own calls, included in both figures) | ${ms(idle.emptyStepMs)} |`,
+    '',
+    `Ticks, unchanged answer, ms: ${list(idle.unchangedAll)}.`,
+    '',
+    `Ticks, changed answer, ms: ${list(idle.changedAll)}.`,
+    '',
+    '| Target | Verdict |',
+    '|---|---|',
+    `| unchanged answer at most ${IDLE_TICK_TARGET_MS} ms of script per tick | ${verdict(ok)} |`,
+    '',
+    '```',
+    ...idleLines(idle),
+    '```',
+  ].join('\n');
+  return { text, ok };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-steady-'));
   try {
@@ -180,6 +229,8 @@ async function main(): Promise<void> {
     });
     const home = homeSection(read<HomeFigures>(dir, 'home'));
     const probe = probeSection(read<ProbeFigures>(dir, 'probe'));
+    const idleFigures = await measureIdleTicks((line) => console.log(line));
+    const idle = idleSection(idleFigures);
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
     const text = [
       '# Steady state',
@@ -189,16 +240,19 @@ async function main(): Promise<void> {
       `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()},`,
       `Node ${process.version}; run ${new Date().toISOString()}.`,
       '',
-      `Verdict: ${home.ok && probe.ok && run.status === 0 ? 'all targets met' : '**a target is not met**'}.`,
+      `Verdict: ${home.ok && probe.ok && idle.ok && run.status === 0 ? 'all targets met' : '**a target is not met**'}.`,
       '',
       home.text,
       '',
       probe.text,
       '',
+      idle.text,
+      '',
     ].join('\n');
     await writeFormatted(OUT_FILE, text);
-    process.stdout.write(`${text}\nwritten to ${path.relative(ROOT, OUT_FILE)}\n`);
-    process.exitCode = run.status === 0 && home.ok && probe.ok ? 0 : 1;
+    process.stdout.write(`${text}\nwritten to ${path.relative(ROOT, OUT_FILE)}\n\n`);
+    for (const line of idleLines(idleFigures)) console.log(line);
+    process.exitCode = run.status === 0 && home.ok && probe.ok && idle.ok ? 0 : 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

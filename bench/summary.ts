@@ -1,6 +1,6 @@
-// The bench's figures, summed up: medians of the loads per profile and build, the JavaScript
-// each build fetched before its first screen and in all, the native launch, and the ratios of
-// the app to the floor.
+// The bench's figures, summed up: medians of the loads per profile, path and build, the
+// JavaScript each build fetched before its first screen and in all, the Android bundles, and the
+// ratios of the app to the floor, each paired within its round and with its interval.
 import {
   OWN_CODE,
   UNMAPPED,
@@ -10,10 +10,14 @@ import {
   type PackageShare,
 } from './bundle_analysis';
 import { type Kind, KINDS, type NativeExport, type WebExport } from './exports';
-import { type Load, PROFILES, type ProfileName } from './measure';
+import { type Load, type PathName, PATHS, PROFILES, type ProfileName } from './measure';
+import { exactRatio, median, pairedRatio, type PairedRatio } from './paired_ratio';
 
 /** The targets against the floor; the bench reports them and never fails on them. */
-export const TARGETS = { desktop: 1.0, phone: 1.02, firstLoad: 1.0, nativeLaunch: 1.0 } as const;
+export const TARGETS = {
+  startup: { desktop: 1.0, phone: 1.02 },
+  firstLoad: 1.0,
+} as const;
 /** The app's dependencies weighed for replacement; reported even when absent. */
 export const WATCHED_PACKAGES = [
   'lossless-json',
@@ -36,17 +40,22 @@ export interface StartupReport {
   loads: Load[];
 }
 
-export interface ProfileSummary {
+export interface PathSummary {
   /** Medians by build. */
-  firstScreen: Record<Kind, number>;
+  painted: Record<Kind, number>;
+  present: Record<Kind, number>;
   scriptEnd: Record<Kind, number>;
   splash: Record<Kind, number>;
   splashImage: Record<Kind, number>;
   configStart: Record<Kind, number>;
   configRoundTrip: Record<Kind, number>;
-  /** From the configuration answer to the Continue button. */
+  /** From the configuration answer to the target's insertion. */
   afterConfig: Record<Kind, number>;
-  startupRatio: number;
+  /** From the target's insertion to the task after its frame was painted. */
+  toPaint: Record<Kind, number>;
+  /** The app's end point over the floor's, paired within each round. */
+  ratio: PairedRatio;
+  /** The median of the paired differences. */
   msOverFloor: number;
 }
 
@@ -74,48 +83,58 @@ export interface PackageDelta {
 }
 
 export interface Summary {
-  profiles: Record<ProfileName, ProfileSummary>;
+  paths: Record<ProfileName, Record<PathName, PathSummary>>;
+  /** Of the first visits. */
   firstLoad: Record<Kind, FirstLoad>;
-  firstLoadRatio: number;
+  firstLoadRatio: PairedRatio;
   total: Record<Kind, { raw: number; gzip: number; brotli: number }>;
-  totalRatio: number;
-  nativeLaunchRatio: number;
+  totalRatio: PairedRatio;
+  bytecodeRatio: PairedRatio;
   /** Packages whose mapped size differs from the floor's, largest difference first. */
   deltas: PackageDelta[];
   /** Gzip bytes the app's JavaScript would lose without every package the floor lacks. */
   extraPackagesSaving: number;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? Number.NaN) + upper) / 2;
-}
-
 function byKind<T>(make: (kind: Kind) => T): Record<Kind, T> {
   return Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<Kind, T>;
 }
 
-export function summarizeProfile(loads: Load[]): ProfileSummary {
+/** The loads of each round as [app, floor]; a round missing either build is left out. */
+export function roundPairs(loads: Load[]): [Load, Load][] {
+  const rounds = new Map<number, Partial<Record<Kind, Load>>>();
+  for (const load of loads)
+    rounds.set(load.round, { ...rounds.get(load.round), [load.kind]: load });
+  return [...rounds.values()].flatMap(({ app, floor }) =>
+    app && floor ? [[app, floor] as [Load, Load]] : [],
+  );
+}
+
+export function summarizePath(loads: Load[]): PathSummary {
   const pick = (field: (load: Load) => number) =>
     byKind((kind) => median(loads.filter((load) => load.kind === kind).map(field)));
-  const firstScreen = pick((l) => l.firstScreen);
+  const pairs = roundPairs(loads);
   return {
-    firstScreen,
+    painted: pick((l) => l.painted),
+    present: pick((l) => l.present),
     scriptEnd: pick((l) => l.scriptEnd),
     splash: pick((l) => l.splash),
     splashImage: pick((l) => l.splashImage),
     configStart: pick((l) => l.configStart),
     configRoundTrip: pick((l) => l.configEnd - l.configStart),
-    afterConfig: pick((l) => l.firstScreen - l.configEnd),
-    startupRatio: firstScreen.app / firstScreen.floor,
-    msOverFloor: firstScreen.app - firstScreen.floor,
+    afterConfig: pick((l) => l.present - l.configEnd),
+    toPaint: pick((l) => l.painted - l.present),
+    ratio: pairedRatio(pairs.map(([app, floor]) => [app.painted, floor.painted])),
+    msOverFloor: median(pairs.map(([app, floor]) => app.painted - floor.painted)),
   };
 }
 
-function summarizeFirstLoad(loads: Load[], exported: WebExport): FirstLoad {
+function firstLoadGzip(load: Load, exported: WebExport): number {
   const gzipOf = new Map(exported.files.map((file) => [file.name, file.gzipBytes]));
+  return load.firstLoadFiles.reduce((sum, name) => sum + (gzipOf.get(name) ?? Number.NaN), 0);
+}
+
+function summarizeFirstLoad(loads: Load[], exported: WebExport): FirstLoad {
   const sets = new Map<string, number>();
   for (const load of loads) {
     const key = [...load.firstLoadFiles].sort().join('\n');
@@ -124,11 +143,7 @@ function summarizeFirstLoad(loads: Load[], exported: WebExport): FirstLoad {
   const [usual = ''] = [...sets].sort((a, b) => b[1] - a[1])[0] ?? [];
   return {
     files: usual === '' ? [] : usual.split('\n'),
-    gzip: median(
-      loads.map((load) =>
-        load.firstLoadFiles.reduce((sum, name) => sum + (gzipOf.get(name) ?? Number.NaN), 0),
-      ),
-    ),
+    gzip: median(loads.map((load) => firstLoadGzip(load, exported))),
     transfer: median(loads.map((load) => load.firstLoadTransfer)),
   };
 }
@@ -152,16 +167,25 @@ function packageDeltas(app: WebExport, floor: WebExport): PackageDelta[] {
 }
 
 export function summarize(report: StartupReport): Summary {
-  const profiles = Object.fromEntries(
+  const loadsOf = (profile: ProfileName, path: PathName) =>
+    report.loads.filter((load) => load.profile === profile && load.path === path);
+  const paths = Object.fromEntries(
     PROFILES.map((profile) => [
       profile.name,
-      summarizeProfile(report.loads.filter((load) => load.profile === profile.name)),
+      Object.fromEntries(PATHS.map((path) => [path, summarizePath(loadsOf(profile.name, path))])),
     ]),
-  ) as Record<ProfileName, ProfileSummary>;
+  ) as Record<ProfileName, Record<PathName, PathSummary>>;
+  const firstVisits = report.loads.filter((load) => load.path === 'first');
   const firstLoad = byKind((kind) =>
     summarizeFirstLoad(
-      report.loads.filter((load) => load.kind === kind),
+      firstVisits.filter((load) => load.kind === kind),
       report.web[kind],
+    ),
+  );
+  const firstLoadPairs = PROFILES.flatMap((profile) =>
+    roundPairs(loadsOf(profile.name, 'first')).map(
+      ([app, floor]) =>
+        [firstLoadGzip(app, report.web.app), firstLoadGzip(floor, report.web.floor)] as const,
     ),
   );
   const total = byKind((kind) => {
@@ -177,12 +201,12 @@ export function summarize(report: StartupReport): Summary {
     .filter((d) => d.floor === 0 && d.app > 0 && d.name !== OWN_CODE && d.name !== UNMAPPED)
     .map((d) => d.name);
   return {
-    profiles,
+    paths,
     firstLoad,
-    firstLoadRatio: firstLoad.app.gzip / firstLoad.floor.gzip,
+    firstLoadRatio: pairedRatio(firstLoadPairs),
     total,
-    totalRatio: total.app.gzip / total.floor.gzip,
-    nativeLaunchRatio: report.native.app.launchBytes / report.native.floor.launchBytes,
+    totalRatio: exactRatio(total.app.gzip, total.floor.gzip),
+    bytecodeRatio: exactRatio(report.native.app.bytecodeBytes, report.native.floor.bytecodeBytes),
     deltas,
     extraPackagesSaving: exclusiveCost(report.web.app.graph, extra).gzipBytes,
   };

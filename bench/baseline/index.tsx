@@ -1,34 +1,50 @@
-// The floor the app's start-up is measured against: a bare app of the same shape, built with the
-// same SDK, navigation libraries, Metro config and export settings. A splash image; 500 ms; one
-// POST to the local service; one zero-delay turn; then a stack screen with a Continue button,
-// inside a drawer.
-import { createDrawerNavigator } from '@react-navigation/drawer';
+// The floor the app's start-up is measured against: a bare app of the app's shape, built with the
+// same SDK, navigation libraries, Metro config and export settings. A stack at the root, with a
+// splash image; 500 ms; one POST to the local service; then, with no stored session, one
+// zero-delay turn and a stack screen with a Continue button, or, with one, a home screen that
+// is fetched with import() and holds the drawer (the gesture and animation libraries come with
+// it, as in the app) and shows one row from one more POST.
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-type Routes = { Splash: undefined; First: undefined };
+import { CONFIG_PATH, hasStoredSession, PAUSE_MS, type Routes, styles } from './shared';
 
-const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator<Routes>();
-const PAUSE_MS = 500;
-const CONFIG_PATH = '/api/socks/config';
+
+// Fetched when the pause ends with a stored session, beside the configuration request, as the
+// app fetches its home screen.
+let homeModule: Promise<ComponentType> | undefined;
+const loadHome = () => (homeModule ??= import('./home').then((module) => module.HomeScreen));
+
+function HomeLoader() {
+  const [Home, setHome] = useState<ComponentType>();
+  useEffect(() => {
+    loadHome()
+      .then((component) => setHome(() => component))
+      .catch((error: unknown) => console.error(error));
+  }, []);
+  return Home ? <Home /> : <View style={styles.screen} />;
+}
 
 function SplashScreen({ navigation }: NativeStackScreenProps<Routes, 'Splash'>) {
   useLayoutEffect(() => {
     const timer = setTimeout(() => {
+      if (hasStoredSession()) loadHome().catch((error: unknown) => console.error(error));
       const body = new FormData();
       body.append('platform', 'web');
       fetch(CONFIG_PATH, { method: 'POST', body })
         .then((response) => response.json())
-        .then(() => setTimeout(() => navigation.push('First'), 0))
+        .then(() => {
+          if (hasStoredSession()) navigation.push('Home');
+          else setTimeout(() => navigation.push('First'), 0);
+        })
         .catch((error: unknown) => console.error(error));
     }, PAUSE_MS);
     return () => clearTimeout(timer);
@@ -55,40 +71,18 @@ function FirstScreen() {
   );
 }
 
-function StackScreens() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="First" component={FirstScreen} />
-    </Stack.Navigator>
-  );
-}
-
 function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer>
-          <Drawer.Navigator screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="Main" component={StackScreens} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="First" component={FirstScreen} />
+          <Stack.Screen name="Home" component={HomeLoader} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }
 
 registerRootComponent(App);
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  logo: { width: 170, height: 170 },
-  button: {
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: '#2F6BFF',
-  },
-  label: { color: '#FFFFFF', fontSize: 16 },
-});
