@@ -219,7 +219,7 @@ describe('a user whose stored choice is Chinese', () => {
 });
 
 describe("the splash screen's language hook", () => {
-  it('makes the language holder notify while the splash is on the stack, and does nothing once it has gone', async () => {
+  it('makes the language holder notify while the splash is on the stack, and once it has gone', async () => {
     const holders = new Holders();
     const notify = jest.spyOn(holders.language, 'notifyListeners');
     const { stack } = renderScreen('Splash', { holders, emptyHome: true });
@@ -232,7 +232,7 @@ describe("the splash screen's language hook", () => {
     await act(async () => resetTo('Login'));
     expect(stack()).toEqual(['Login']);
     act(() => LanguageUtils.shared.onLanguageChanged?.());
-    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 });
 

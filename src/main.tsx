@@ -130,9 +130,9 @@ export function MySplashPage() {
     // Late answers after the splash has gone redraw nothing: `set` checks that it is open.
     initAppData(holders, () => splash.set({ failed: true }));
     warmUpScreens(holders, STARTUP_PAUSE_MS);
+    // Every screen that shows texts listens to the language holder, also once the splash has gone.
     LanguageUtils.shared.onLanguageChanged = () => {
-      if (!splash.open) return;
-      splash.redraw();
+      if (splash.open) splash.redraw();
       holders.language.notifyListeners();
     };
   }, [holders, splash]);

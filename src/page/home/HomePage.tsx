@@ -57,6 +57,8 @@ const Drawer = createDrawerNavigator<HomeDrawerParamList>();
 
 function HomeBody({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'HomeBody'>) {
   const { userModel, lineModel, serviceUsable } = useUserProvider();
+  // A screen of the drawer's: its texts follow a switch of language by themselves.
+  useNotifier(useHolders().language);
   const insets = useSafeAreaInsets();
   const node = lineModel?.info;
   const usableColor = { color: serviceUsable ? USABLE_COLOR : UNUSABLE_COLOR };

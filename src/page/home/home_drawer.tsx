@@ -21,6 +21,7 @@ import {
   textStyle_medium,
   textStyle_regular,
 } from '@/style/kel_style';
+import { useNotifier } from '@/use_notifier';
 import { push } from '@/utils/navigation';
 import { hiddenWhile } from '@/widget/a11y';
 import { useFocusWhen } from '@/widget/use_focus_when';
@@ -52,7 +53,8 @@ function DrawerEntry({
 /** Who is signed in and the package balance, the way to settings and about, and the log-out. */
 function HomeDrawer() {
   const user = useUserProvider();
-  const { connect } = useHolders();
+  const { connect, language } = useHolders();
+  useNotifier(language);
   const insets = useSafeAreaInsets();
   const line = user.lineModel;
   // The node record of the line names the account here, not the session: empty before the first refresh.
