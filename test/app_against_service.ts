@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from './fake_platform';
-import { TestServer } from './http_test_server';
+import { HoldingProxy, TestServer } from './http_test_server';
 import { resetSingletons } from './singletons';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { PreferencesUtils } from '../src/utils/preferences_utils';
@@ -50,4 +50,29 @@ export function appAgainstTestServerPerFile(): { server: TestServer; fake: FakeP
     resetSingletons();
   });
   return app;
+}
+
+/**
+ * `startAppAgainstService` with a proxy before the service that can hold its answers, for tests
+ * that order a late answer against what the app does meanwhile. `stop` closes both.
+ */
+export async function startAppBehindHoldingProxy(serial: string): Promise<{
+  sandbox: Sandbox;
+  proxy: HoldingProxy;
+  fake: FakePlatform;
+  stop: () => Promise<void>;
+}> {
+  let proxy: HoldingProxy | undefined;
+  const { sandbox, fake } = await startAppAgainstService(serial, async (serviceUrl) => {
+    proxy = new HoldingProxy(serviceUrl);
+    await proxy.start();
+    return proxy.url;
+  });
+  if (!proxy) throw new Error('the proxy before the service did not start');
+  const started = proxy;
+  const stop = async (): Promise<void> => {
+    await started.stop();
+    await sandbox.close();
+  };
+  return { sandbox, proxy: started, fake, stop };
 }

@@ -110,7 +110,7 @@ export class ConnectProvider extends ChangeNotifier {
       appPrint('saveDvice: no live session; not reported');
       return;
     }
-    await this.report(this.status === CnpStatus.connected ? 1 : 0);
+    await reportNodeState(this.status === CnpStatus.connected ? 1 : 0);
   }
 
   /**
@@ -123,11 +123,7 @@ export class ConnectProvider extends ChangeNotifier {
   async stopSharing(): Promise<void> {
     const driver = CnpUtils.shared;
     driver.Logout();
-    await this.report(isIOS() && driver.status === CnpStatus.connected ? 1 : 0);
-  }
-
-  private report(proxyStatus: 0 | 1): Promise<void> {
-    return reportNodeState(proxyStatus);
+    await reportNodeState(isIOS() && driver.status === CnpStatus.connected ? 1 : 0);
   }
 }
 

@@ -8,7 +8,7 @@ import { ConnectProvider } from './connect_provider';
 import { UserProvider } from './kel_user_provider';
 import { DEMO_ACCOUNT } from '../../sandbox/accounts';
 import type { Sandbox } from '../../sandbox/server';
-import { startAppAgainstService } from '../../test/app_against_service';
+import { startAppBehindHoldingProxy } from '../../test/app_against_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
@@ -21,21 +21,17 @@ const NETWORK_ERROR = 'Network error, please check the network and try again';
 
 let sandbox: Sandbox;
 let proxy: HoldingProxy;
+let stop: () => Promise<void>;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  ({ sandbox, fake } = await startAppAgainstService('SN-SESSION', async (serviceUrl) => {
-    proxy = new HoldingProxy(serviceUrl);
-    await proxy.start();
-    return proxy.url;
-  }));
+  ({ sandbox, proxy, fake, stop } = await startAppBehindHoldingProxy('SN-SESSION'));
   fake.channels.answer(CNP_CHANNEL, 'close_cnp', () => true);
 });
 
 afterAll(async () => {
   ToastUtils.dismiss();
-  await proxy.stop();
-  await sandbox.close();
+  await stop();
 });
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import { UserProvider } from './kel_user_provider';
 import { signOut } from './sign_out';
 import { DEMO_ACCOUNT } from '../../sandbox/accounts';
 import type { Sandbox } from '../../sandbox/server';
-import { startAppAgainstService } from '../../test/app_against_service';
+import { startAppBehindHoldingProxy } from '../../test/app_against_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
@@ -25,15 +25,12 @@ const SECOND = { email: 'second@zarvo.test', password: 'second-pass' };
 
 let sandbox: Sandbox;
 let proxy: HoldingProxy;
+let stop: () => Promise<void>;
 let fake: FakePlatform;
 let secondName: string;
 
 beforeAll(async () => {
-  ({ sandbox, fake } = await startAppAgainstService(SERIAL, async (serviceUrl) => {
-    proxy = new HoldingProxy(serviceUrl);
-    await proxy.start();
-    return proxy.url;
-  }));
+  ({ sandbox, proxy, fake, stop } = await startAppBehindHoldingProxy(SERIAL));
   fake.channels.answerEngine();
   await AppUtils.shared.getUDID();
   await CnpUtils.shared.initVpnConfig();
@@ -41,8 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   ToastUtils.dismiss();
-  await proxy.stop();
-  await sandbox.close();
+  await stop();
 });
 
 beforeEach(async () => {

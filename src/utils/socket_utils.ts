@@ -161,7 +161,7 @@ export class CnpUtils {
     this._lineModel = undefined;
   }
 
-  /** A fresh process's driver, listener and engine state included; tests start from it. */
+  /** The first state of the driver, listener and engine state included: a new process's, and each test's. */
   reset(): void {
     this._status = CnpStatus.disconnected;
     this.statusListener = undefined;
