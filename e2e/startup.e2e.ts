@@ -3,6 +3,7 @@ import { API_PATHS } from '../src/network/api';
 import { control, eventually } from '../test/local_service';
 
 const journey = journeyPerTest({ name: 'startup', allowPageErrors: true });
+const NETWORK_ERROR = 'Network error, please check the network and try again';
 
 test('the web build loads from the local service, shows the splash and asks the host for the device', async () => {
   const { page, sandbox, consoleLines } = journey;
@@ -30,6 +31,24 @@ test('a failed start-up configuration leaves its message on the splash screen', 
   expect(await page.getByText('Service under maintenance').isVisible()).toBe(true);
   expect(await page.getByTestId('splash-logo').isVisible()).toBe(true);
 });
+
+test.each(['account_calls', 'http_request'])(
+  'start-up code (%s) that cannot be fetched fails the configuration with the network error, and Try again fetches it anew',
+  async (name) => {
+    const { page, sandbox } = journey;
+    let failing = true;
+    await page.route(new RegExp(`/${name}-[0-9a-f]{32}\\.js$`), (route) =>
+      failing ? route.abort('failed') : route.continue(),
+    );
+    await page.goto(sandbox.url);
+    await page.getByText(NETWORK_ERROR).waitFor({ state: 'visible' });
+    await journey.screenshot(`${name}-unavailable`);
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Continue' }).waitFor({ state: 'visible' });
+    expect(await page.getByText(NETWORK_ERROR).count()).toBe(0);
+  },
+);
 
 test('the first download holds the splash and the login screen; the other screens follow it, all compressed', async () => {
   const { page, sandbox } = journey;
@@ -71,8 +90,10 @@ test('the first download holds the splash and the login screen; the other screen
   const entries = await timing();
   const config = entries.find((entry) => entry.path === API_PATHS.init);
   const startOf = (name: string) => entries.find((entry) => chunk(name).test(entry.path))?.start;
-  // The login screen's code comes during the pause; the rest only after the screen it leads to.
-  expect(startOf('login_page')).toBeLessThan(config?.start ?? 0);
+  // The login screen's code and what the configuration request needs come during the pause; the
+  // rest only after the screen it leads to.
+  for (const name of ['login_page', 'account_calls', 'http_request'])
+    expect([name, (startOf(name) ?? Infinity) < (config?.start ?? 0)]).toEqual([name, true]);
   for (const name of others)
     expect([name, (startOf(name) ?? 0) > (config?.end ?? Infinity)]).toEqual([name, true]);
   // The cipher waits for the engine's first start.

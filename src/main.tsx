@@ -10,6 +10,7 @@ import { ls_app_name, ls_failed } from './language/language';
 import { appPrint, describeError, logFailure } from './log';
 import { BaseModel, isSuccess } from './model/base_model';
 import { hasSession } from './model/user_model';
+import { loadPipeline } from './network/service_call';
 import { warmUpScreens } from './page/screen_warm_up';
 import { screenOptions, screens } from './page/screens';
 import { useScreenFields } from './page/use_screen_fields';
@@ -21,6 +22,7 @@ import {
   holders as sharedHolders,
   useHolders,
 } from './provider/holders';
+import { loadAccountCalls } from './provider/kel_user_provider';
 import { fff5f5f5, KelColors, PHONE_COLUMN_WIDTH } from './style/kel_style';
 import { AppUtils } from './utils/app_utils';
 import { LanguageUtils } from './utils/language_utils';
@@ -51,6 +53,8 @@ function toLoginPage(): void {
  * `onConfigFailed` runs when the configuration fails and the app stays on the splash screen.
  */
 export function initAppData(holders: Holders, onConfigFailed: () => void): void {
+  // What the configuration request needs comes during the pause, while the network is idle.
+  Promise.all([loadAccountCalls(), loadPipeline()]).catch(logFailure('loading the account calls'));
   PreferencesUtils.shared.initSharedPreferences().catch(logFailure('initSharedPreferences'));
   LanguageUtils.shared.loadLanguage().catch(logFailure('loadLanguage'));
   // Created now, it asks the host and the package for the identity that every request carries.

@@ -1,5 +1,4 @@
 import { appConfig } from '@/config';
-import { ls_neterr } from '@/language/language';
 import { appPrint, describeError } from '@/log';
 import { BaseModel } from '@/model/base_model';
 import { isJsonObject, parseJson, stringifyJson } from '@/model/json';
@@ -11,6 +10,7 @@ import { LanguageUtils } from '@/utils/language_utils';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
 import type { ApiConfig } from './api';
+import { networkError } from './network_error';
 import { redactEntries, redactJson } from './redact';
 
 /** Printable ASCII but "%": what goes out byte for byte and decodes to itself. */
@@ -266,18 +266,4 @@ export class KelRequest {
     }
     return withTimeout(client.receiveTimeoutMs, controller, () => readAnswer(response));
   }
-}
-
-/** The `ret` of the network-error result. */
-export const NETWORK_ERROR_RET = -999n;
-
-/** What every transport failure becomes, in the current language. */
-export function networkError(): BaseModel {
-  return new BaseModel({
-    ret: NETWORK_ERROR_RET,
-    code: '-999',
-    msg: ls_neterr(),
-    timestamp: 1n,
-    retData: {},
-  });
 }

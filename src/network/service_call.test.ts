@@ -1,5 +1,5 @@
 import { BaseModel } from '@/model/base_model';
-import { networkError } from '@/network/http_request';
+import { networkError } from '@/network/network_error';
 
 import { judge } from './service_call';
 import { installFakePlatform } from '../../test/fake_platform';

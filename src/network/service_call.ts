@@ -1,10 +1,10 @@
-import { ls_failed } from '@/language/language';
+import { ls_failed, ls_neterr } from '@/language/language';
 import { appPrint, describeError } from '@/log';
 import { type BaseModel, isSuccess } from '@/model/base_model';
 import { isJsonObject, type JsonObject } from '@/model/json';
 
 import type { ApiConfig } from './api';
-import { KelRequest, NETWORK_ERROR_RET } from './http_request';
+import { NETWORK_ERROR_RET } from './network_error';
 
 /**
  * What one call to the service came to. `refused`: a readable envelope whose "ret" is an
@@ -34,11 +34,25 @@ export function judge(answer: BaseModel): Outcome {
   return { kind: 'refused', answer, message: messageOf(answer) };
 }
 
+/**
+ * The request pipeline. The web build makes it a chunk of its own, which start-up fetches during
+ * its pause; a fetch that failed is tried again at the next call.
+ */
+export const loadPipeline = () => import('./http_request');
+
 /** Sends one request and judges its answer; every call to the service goes through here. */
 export async function call(api: ApiConfig): Promise<Outcome> {
+  let pipeline: Awaited<ReturnType<typeof loadPipeline>>;
+  try {
+    pipeline = await loadPipeline();
+  } catch (error) {
+    // Only the network keeps the code away: nothing was sent, as when a request can't connect.
+    appPrint(`${api.path} not sent: ${describeError(error)}`);
+    return { kind: 'failed', answer: undefined, message: ls_neterr() };
+  }
   let outcome: Outcome;
   try {
-    outcome = judge(await KelRequest.shared.post(api));
+    outcome = judge(await pipeline.KelRequest.shared.post(api));
   } catch (error) {
     // An answer that can't be read must still end what the caller waits for.
     appPrint(`${api.path} unreadable: ${describeError(error)}`);

@@ -1,16 +1,28 @@
 import { ChangeNotifier } from '@/change_notifier';
-import type { BaseModel } from '@/model/base_model';
+import { ls_neterr } from '@/language/language';
+import { appPrint, describeError } from '@/log';
+import { BaseModel } from '@/model/base_model';
 import type { LineModel } from '@/model/line_model';
 import type { UserModel } from '@/model/user_model';
+import { ToastUtils } from '@/utils/toast_utils';
 
-import * as account from './account_operations';
 import type { FailureCallback, SuccessCallback } from './account_operations';
 import * as validators from './account_validators';
-import { updateUserInfo } from './line_refresh';
 import { cancelRefreshTimer, countdownTimer } from './refresh_timer';
-import { ipCheck } from './service_checks';
-import { SessionScope } from './session_scope';
-import { getInitInfo, initUserInfo } from './startup_config';
+import { initUserInfo, SessionScope } from './session_scope';
+
+/**
+ * What the holder sends to the service: a chunk of its own on the web, which start-up fetches
+ * during its pause and the configuration needs, so later operations find it in place.
+ */
+export const loadAccountCalls = () => import('./account_calls');
+type AccountCalls = Awaited<ReturnType<typeof loadAccountCalls>>;
+
+/** How the operations that show their own failure end when they can't be sent. */
+function showFailure(message: string): false {
+  ToastUtils.showToast(message);
+  return false;
+}
 
 /**
  * The account and the session, and the refresh that keeps the node and the engine current.
@@ -30,6 +42,24 @@ export class UserProvider extends ChangeNotifier {
   /** The current session: what is sent in it counts only while it lasts. */
   readonly scope = new SessionScope();
 
+  /**
+   * Runs an operation of the calls' module. When that can't be fetched, only the network keeps
+   * it away: `unavailable` ends the operation as its request failing to connect would.
+   */
+  private async send<T>(
+    run: (calls: AccountCalls) => Promise<T>,
+    unavailable: (message: string) => T,
+  ): Promise<T> {
+    let calls: AccountCalls;
+    try {
+      calls = await loadAccountCalls();
+    } catch (error) {
+      appPrint(`account calls not loaded: ${describeError(error)}`);
+      return unavailable(ls_neterr());
+    }
+    return run(calls);
+  }
+
   // Account operations.
 
   usernameLogin(
@@ -38,7 +68,10 @@ export class UserProvider extends ChangeNotifier {
     success: SuccessCallback,
     failure: FailureCallback,
   ): Promise<void> {
-    return account.usernameLogin(this, username, password, success, failure);
+    return this.send(
+      (calls) => calls.usernameLogin(this, username, password, success, failure),
+      failure,
+    );
   }
 
   register(
@@ -47,15 +80,19 @@ export class UserProvider extends ChangeNotifier {
     success: SuccessCallback,
     failure: FailureCallback,
   ): Promise<void> {
-    return account.register(this, email, password, success, failure);
+    return this.send((calls) => calls.register(this, email, password, success, failure), failure);
   }
 
   autoLogin(): Promise<string | undefined> {
-    return account.autoLogin(this);
+    // A renewal that can't be sent keeps the restored session, as when the service can't be reached.
+    return this.send(
+      (calls) => calls.autoLogin(this),
+      () => undefined,
+    );
   }
 
   loginOut(success: SuccessCallback, failure: FailureCallback): Promise<void> {
-    return account.loginOut(this, success, failure);
+    return this.send((calls) => calls.loginOut(this, success, failure), failure);
   }
 
   /** Runs a sign-out's work; no refresh that overlaps it starts or stops the engine. */
@@ -64,15 +101,18 @@ export class UserProvider extends ChangeNotifier {
   }
 
   sendCode(email: string): Promise<boolean> {
-    return account.sendCode(this, email);
+    return this.send((calls) => calls.sendCode(this, email), showFailure);
   }
 
   forgetPassword(email: string, password: string, code: string): Promise<string> {
-    return account.forgetPassword(this, email, password, code);
+    return this.send(
+      (calls) => calls.forgetPassword(this, email, password, code),
+      (message) => message,
+    );
   }
 
   resetPsw(password: string, newPassword: string): Promise<boolean> {
-    return account.resetPsw(this, password, newPassword);
+    return this.send((calls) => calls.resetPsw(this, password, newPassword), showFailure);
   }
 
   // What the account forms accept.
@@ -96,7 +136,10 @@ export class UserProvider extends ChangeNotifier {
   // Start-up.
 
   getInitInfo(): Promise<BaseModel> {
-    return getInitInfo(this);
+    return this.send(
+      (calls) => calls.getInitInfo(this),
+      (message) => new BaseModel({ msg: message }),
+    );
   }
 
   initUserInfo(): Promise<void> {
@@ -115,10 +158,17 @@ export class UserProvider extends ChangeNotifier {
   }
 
   updateUserInfo(): Promise<void> {
-    return updateUserInfo(this);
+    // Deliberately quiet, as the timer's refresh is: the next tick tries again.
+    return this.send(
+      (calls) => calls.updateUserInfo(this),
+      () => undefined,
+    );
   }
 
   ipCheck(): Promise<string> {
-    return ipCheck(this);
+    return this.send(
+      (calls) => calls.ipCheck(this),
+      (message) => message,
+    );
   }
 }

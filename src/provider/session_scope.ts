@@ -120,3 +120,13 @@ export function endSession(holder: SessionHolder): void {
   PreferencesUtils.shared.clearUserdata().catch(logFailure('clearUserdata'));
   holder.notifyListeners();
 }
+
+/** Restores the stored session, unless one began or ended meanwhile. */
+export async function initUserInfo(
+  holder: SessionHolder & { username: string | undefined },
+): Promise<void> {
+  const ticket = holder.scope.ticket();
+  const restored = await PreferencesUtils.shared.loadUserData();
+  if (holder.scope.isCurrent(ticket) && restored) beginSession(holder, restored);
+  holder.username = await PreferencesUtils.shared.getUsername();
+}

@@ -6,11 +6,8 @@ import { Api_Init } from '@/network/api';
 import { call, payloadObject } from '@/network/service_call';
 import { PreferencesUtils } from '@/utils/preferences_utils';
 
-import { beginSession, type SessionHolder } from './session_scope';
-
-/** What start-up sets on the account holder: the addresses of the configuration, the stored session. */
-export interface StartupHolder extends SessionHolder {
-  username: string | undefined;
+/** What the start-up configuration sets on the account holder. */
+export interface StartupHolder {
   agreementUrl: string | undefined;
   privacyUrl: string | undefined;
   androidDownloadUrl: string | undefined;
@@ -48,12 +45,4 @@ export async function getInitInfo(holder: StartupHolder): Promise<BaseModel> {
   }
   PreferencesUtils.shared.cacheWebsite(holder.androidDownloadUrl).catch(logFailure('cacheWebsite'));
   return answer;
-}
-
-/** Restores the stored session, unless one began or ended meanwhile. */
-export async function initUserInfo(holder: StartupHolder): Promise<void> {
-  const ticket = holder.scope.ticket();
-  const restored = await PreferencesUtils.shared.loadUserData();
-  if (holder.scope.isCurrent(ticket) && restored) beginSession(holder, restored);
-  holder.username = await PreferencesUtils.shared.getUsername();
 }
