@@ -8,9 +8,23 @@ export interface HomeFigures {
   perMinute: Record<string, number[]>;
   /** Requests while the engine's first report arrived and the screen opened. */
   onOpen: Record<string, number>;
+  /** Requests of the warm-up minute before the run. */
+  onWarmUp: Record<string, number>;
   /** What the fake host did and reported, with the minute and the part of the run it happened in. */
-  engineEvents: { phase: 'open' | 'run' | 'logout' | 'after'; minute: number; event: string }[];
-  heap: { gcExposed: boolean; afterWarmUp: number; atEnd: number; growth: number };
+  engineEvents: {
+    phase: 'open' | 'warm-up' | 'run' | 'logout' | 'after';
+    minute: number;
+    event: string;
+  }[];
+  heap: {
+    gcExposed: boolean;
+    /** After the warm-up minute, before the run. */
+    beforeRun: number;
+    /** After each minute of the run, minute 1 first; all after a full collection. */
+    byMinute: number[];
+    /** From the end of minute 1 to the end of the run. */
+    growth: number;
+  };
   tick: {
     count: number;
     syncMeanMs: number;

@@ -27,6 +27,12 @@ const MINUTE_MS = 60_000;
 // Engine drops the host reports, and the minute the service moves the node to a new exit IP.
 const DROP_MINUTES = [5, 10, 20, 25];
 const NEW_EXIT_IP_MINUTE = 15;
+// Before the first heap reading, one minute takes the app once through each path of the run (an
+// engine drop and restart, a changed answer and back): what runs for the first time (the cipher
+// module, imported at the first engine start; the first re-render of a changed row) is then loaded
+// before the reading, and the half hour judges what its repeats add.
+const WARM_UP = { dropAtTick: 2, changeAtTick: 5, changeBackAtTick: 8, ticks: 12 };
+const WARM_UP_EXIT_IP = '198.51.100.42';
 const HOST_REPORT_DELAY_MS = { open: 800, close: 300 };
 const LOGOUT_SETTLE_MS = 5000;
 
@@ -123,7 +129,7 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
   await PreferencesUtils.shared.cacheUserData(session);
 
   // The host: commands are acknowledged at once and their outcome reported a moment later.
-  const started = Date.now();
+  let started = Date.now();
   let phase: Phase = 'open';
   const minuteNow = () => Math.max(1, Math.ceil((Date.now() - started) / MINUTE_MS));
   const engineEvents: HomeFigures['engineEvents'] = [];
@@ -182,18 +188,10 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     await flush();
     idle.push(realClock.now() - before);
   }
-  const sync: number[] = [];
-  const full: number[] = [];
-  let heapAfterWarmUp = 0;
-  let gcExposed = false;
-  phase = 'run';
-  for (let tick = 1; tick <= (MINUTES * MINUTE_MS) / TICK_MS; tick += 1) {
-    const minute = Math.ceil((tick * TICK_MS) / MINUTE_MS);
-    const midMinute = tick % (MINUTE_MS / TICK_MS) === MINUTE_MS / TICK_MS / 2;
+  /** One refresh period up to the tick, then the tick; returns its script times. */
+  const tickOnce = async () => {
     // The spy's own record of calls would grow the heap; the requests are counted above.
     postSpy.mockClear();
-    if (midMinute && DROP_MINUTES.includes(minute)) report('fail', 'engine dropped');
-    if (midMinute && minute === NEW_EXIT_IP_MINUTE) line = lineText('198.51.100.99');
     // Everything due before the tick (host reports, the restart delay) runs outside the measurement.
     await act(() => jest.advanceTimersByTimeAsync(TICK_MS - 1));
     await flush();
@@ -201,11 +199,44 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     act(() => jest.advanceTimersByTime(1));
     const afterSync = realClock.now();
     await flush();
-    sync.push(afterSync - before);
-    full.push(realClock.now() - before);
-    if (tick === MINUTE_MS / TICK_MS) ({ used: heapAfterWarmUp, gcExposed } = collectedHeap());
+    return { sync: afterSync - before, full: realClock.now() - before };
+  };
+
+  phase = 'warm-up';
+  const firstLine = line;
+  for (let tick = 1; tick <= WARM_UP.ticks; tick += 1) {
+    if (tick === WARM_UP.dropAtTick) report('fail', 'engine dropped');
+    if (tick === WARM_UP.changeAtTick) line = lineText(WARM_UP_EXIT_IP);
+    if (tick === WARM_UP.changeBackAtTick) line = firstLine;
+    await tickOnce();
   }
-  const heapAtEnd = collectedHeap().used;
+  // A warm-up that left the engine's start untaken would leave its first-use cost in the run.
+  expect(
+    engineEvents.filter((event) => event.phase === 'warm-up').map((event) => event.event),
+  ).toContain('open_cnp');
+  const heapBeforeRun = collectedHeap().used;
+
+  const sync: number[] = [];
+  const full: number[] = [];
+  // The heap after each minute of the run, minute 1 first.
+  const heapByMinute: number[] = [];
+  let gcExposed = false;
+  phase = 'run';
+  started = Date.now();
+  for (let tick = 1; tick <= (MINUTES * MINUTE_MS) / TICK_MS; tick += 1) {
+    const minute = Math.ceil((tick * TICK_MS) / MINUTE_MS);
+    const midMinute = tick % (MINUTE_MS / TICK_MS) === MINUTE_MS / TICK_MS / 2;
+    if (midMinute && DROP_MINUTES.includes(minute)) report('fail', 'engine dropped');
+    if (midMinute && minute === NEW_EXIT_IP_MINUTE) line = lineText('198.51.100.99');
+    const times = await tickOnce();
+    sync.push(times.sync);
+    full.push(times.full);
+    if (tick % (MINUTE_MS / TICK_MS) === 0) {
+      const heap = collectedHeap();
+      heapByMinute.push(heap.used);
+      gcExposed = heap.gcExposed;
+    }
+  }
 
   // Log-out the way the user does it: the drawer, its button, the confirmation.
   phase = 'logout';
@@ -246,12 +277,13 @@ it('keeps its pace signed in on the home screen for half an hour and leaves no t
     minutes: MINUTES,
     perMinute,
     onOpen: tally('open'),
+    onWarmUp: tally('warm-up'),
     engineEvents,
     heap: {
       gcExposed,
-      afterWarmUp: heapAfterWarmUp,
-      atEnd: heapAtEnd,
-      growth: heapAtEnd - heapAfterWarmUp,
+      beforeRun: heapBeforeRun,
+      byMinute: heapByMinute,
+      growth: (heapByMinute.at(-1) ?? 0) - (heapByMinute[0] ?? 0),
     },
     tick: {
       count: sync.length,

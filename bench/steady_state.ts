@@ -64,6 +64,8 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     home.logout.timersAfterOneMinute === 0 &&
     Object.keys(home.logout.requestsInTheMinuteAfter).length === 0;
   const heapOk = home.heap.growth < 2 * 1024 * 1024;
+  const heapAt = (minute: number) => kib(home.heap.byMinute[minute - 1] ?? 0);
+  const heapMinutes = [1, ...Array.from({ length: home.minutes / 5 }, (_, i) => (i + 1) * 5)];
   const counts = (record: Record<string, number>) =>
     Object.entries(record)
       .map(([p, count]) => `\`${p}\` ${count}`)
@@ -79,7 +81,7 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     "the service answered in process through a spy on `KelRequest.prototype.post` (this measures the app's own",
     'pacing, not HTTP). The fake host drops the engine at minutes ' +
       home.engineEvents
-        .filter((event) => event.event.includes('engine dropped'))
+        .filter((event) => event.phase === 'run' && event.event.includes('engine dropped'))
         .map((event) => event.minute)
         .join(', ') +
       ' and the service moves the node to a new exit IP at minute 15.',
@@ -91,6 +93,7 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     ...minuteRows,
     '',
     `While the engine's first report arrived and the screen opened: ${counts(home.onOpen)}.`,
+    `In the warm-up minute before the run: ${counts(home.onWarmUp)}.`,
     '',
     'Engine events (minute: event):',
     '',
@@ -105,9 +108,11 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     '',
     '| Figure | Value |',
     '|---|---|',
-    `| heap used after minute 1 (after a full collection) | ${kib(home.heap.afterWarmUp)} |`,
-    `| heap used after minute 30 (after a full collection) | ${kib(home.heap.atEnd)} |`,
-    `| heap growth over 29 minutes | ${kib(home.heap.growth)} (gc ${home.heap.gcExposed ? 'reached' : 'not reachable: figures without a collection'}) |`,
+    `| heap used after the warm-up minute, before the run | ${kib(home.heap.beforeRun)} |`,
+    `| heap used after minute 1 (after a full collection) | ${heapAt(1)} |`,
+    `| heap used after minute ${home.minutes} (after a full collection) | ${heapAt(home.minutes)} |`,
+    `| heap growth over ${home.minutes - 1} minutes | ${kib(home.heap.growth)} (gc ${home.heap.gcExposed ? 'reached' : 'not reachable: figures without a collection'}) |`,
+    `| heap used by minute (${heapMinutes.join(', ')}) | ${heapMinutes.map(heapAt).join(', ')} |`,
     `| refresh ticks measured | ${home.tick.count} |`,
     `| JavaScript per tick, timer callback alone: mean / p95 | ${ms(home.tick.syncMeanMs)} / ${ms(home.tick.syncP95Ms)} |`,
     `| JavaScript per tick, with the answer decoded, reconciled and the screen re-rendered: mean / p95 | ${ms(home.tick.fullMeanMs)} / ${ms(home.tick.fullP95Ms)} |`,
@@ -133,7 +138,17 @@ function homeSection(home: HomeFigures): { text: string; ok: boolean } {
     "- React Native's Jest setup makes `performance.now` a `jest.fn`, which keeps a record of every call React",
     "  makes (about 130 MB over the half hour, all of it the mock's record). The bench swaps in a plain function",
     "  and clears the request spy's record at every tick, so the heap figure is the app's and the renderer's.",
-    '  One 120-minute run (`ZARVO_STEADY_MINUTES=120`) grew 2.4 MiB in 119 minutes: the growth slows, it is not a leak.',
+    '- A warm-up minute before the run takes the app once through each of its paths (an engine drop and',
+    '  restart, a changed answer and back), so the readings after minute 1 and 30 compare repeats only. Read',
+    '  from a first minute where nothing had yet run twice, the growth was 2.8-5.5 MiB in two steps, not a',
+    '  slope: +2.0-2.9 MiB at minute 5, where the first engine start `import()`s the cipher module (under',
+    '  Jest, its source, transform, source map and code stay in the module caches: 1.4 MB of strings alone),',
+    "  and +0.6-0.8 MiB at minute 15, the first changed row (React's development build keeps the fibers'",
+    '  alternates and a stack per element). Heap snapshots at minutes 16 and 30 differed by 121 KiB of',
+    "  optimised code and 9 KiB of objects, the bench's own record of requests and engine events: the app",
+    '  keeps nothing per tick. `ZARVO_STEADY_MINUTES=60` runs longer (after the warm-up: 0.4 MiB at minute',
+    '  30, 0.6 MiB at minute 60). The run is `--silent`: otherwise Jest keeps each log line with its stack in',
+    '  its console buffer until the file ends, about 40 KiB a minute.',
     '- Microtasks are left real: on the fake clock they would be counted as pending timers. Right after log-out',
     "  the pending timers are the drawer's animation frames (the worklets mock), a screen freeze delay, the",
     "  status bar update and the fake host's own report; all of them have run a minute later.",
