@@ -79,6 +79,17 @@ describe('the start-up sequence', () => {
     expect(holders.user.getInitInfo).toHaveBeenCalledTimes(1);
   });
 
+  it("starts the pause before the rest of start-up's work, which then runs inside it", async () => {
+    const holders = startingHolders(CONFIG_OK);
+    const timer = jest.spyOn(global, 'setTimeout');
+    const restore = jest.spyOn(holders.user, 'initUserInfo');
+    await start(holders);
+    const pause = timer.mock.calls.findIndex(([, delay]) => delay === 500);
+    expect(timer.mock.invocationCallOrder[pause]).toBeLessThan(
+      restore.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
   it.each([
     [
       'its message',

@@ -53,6 +53,8 @@ function toLoginPage(): void {
  * `onConfigFailed` runs when the configuration fails and the app stays on the splash screen.
  */
 export function initAppData(holders: Holders, onConfigFailed: () => void): void {
+  // The pause starts first, so that the work started below runs inside it and not before it.
+  waitForService(holders, onConfigFailed);
   // What the configuration request needs comes during the pause, while the network is idle.
   Promise.all([loadAccountCalls(), loadPipeline()]).catch(logFailure('loading the account calls'));
   PreferencesUtils.shared.initSharedPreferences().catch(logFailure('initSharedPreferences'));
@@ -61,18 +63,13 @@ export function initAppData(holders: Holders, onConfigFailed: () => void): void 
   void AppUtils.shared;
   holders.connect.connectStatusDidUpdate();
   holders.user.initUserInfo().catch(logFailure('initUserInfo'));
-  waitForService(holders, onConfigFailed);
 }
 
 /**
- * The start-up from the network wait on; "Try again" runs it again, joining a probe still running.
+ * The pause and the network wait, from which start-up goes on; "Try again" runs it again,
+ * joining a probe still running.
  */
 function waitForService(holders: Holders, onConfigFailed: () => void): void {
-  appPrint('开始检测网路');
-  NetworkStatusUtils.shared
-    .waitNetwork()
-    .then(() => appPrint('网络已连接'))
-    .catch(logFailure('waitNetwork'));
   setTimeout(() => {
     afterPause(holders)
       .then((started) => {
@@ -80,6 +77,11 @@ function waitForService(holders: Holders, onConfigFailed: () => void): void {
       })
       .catch(logFailure('start-up configuration'));
   }, STARTUP_PAUSE_MS);
+  appPrint('开始检测网路');
+  NetworkStatusUtils.shared
+    .waitNetwork()
+    .then(() => appPrint('网络已连接'))
+    .catch(logFailure('waitNetwork'));
 }
 
 /** Chooses the first screen; false when the configuration failed and its message stays on the splash screen. */
