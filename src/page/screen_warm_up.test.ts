@@ -69,7 +69,19 @@ describe('the screens fetched during start-up', () => {
       ['Login'],
     ],
     [
-      'once that screen is painted: every screen',
+      'once the frame that paints it and the task after it have run, before the next frame: nothing more',
+      false,
+      () => {
+        jest.advanceTimersByTime(PAUSE_MS);
+        firstScreenShown(false);
+        // One step each: that frame's callback, then the task it posted.
+        jest.runOnlyPendingTimers();
+        jest.runOnlyPendingTimers();
+      },
+      ['Login'],
+    ],
+    [
+      'once that screen is painted and a frame has followed: every screen',
       false,
       () => firstScreenShown(),
       ['Login', ...ALL],

@@ -15,8 +15,8 @@ function preload(name: Parameters<typeof loadScreen>[0]): void {
  * session, the home screen's module is fetched beside the configuration request. Nothing here
  * waits or decides: the sequence's own pause, request and choice of screen stay as they are.
  * Once a screen after the splash is in the page and painted, every other screen is fetched,
- * so that later navigation does not wait for the network; waiting for the paint keeps the
- * fetches and the prerender's clean-up out of the frame that shows the first screen.
+ * so that later navigation does not wait for the network; waiting for the paint and the frame
+ * after it keeps the fetches and the prerender's clean-up out of the way of the first screen.
  */
 export function warmUpScreens(holders: Holders, pauseMs: number): void {
   let disposePrerender: (() => void) | undefined;
@@ -29,11 +29,15 @@ export function warmUpScreens(holders: Holders, pauseMs: number): void {
     if (hasSession(holders.user.userModel)) preload('Home');
   }, pauseMs);
   whenScreenShown(() => {
+    // One frame more: the tasks that come with the first painted frame (the user's first
+    // input, the screen's own effects) run before this work.
     requestAnimationFrame(() => {
-      setTimeout(() => {
-        disposePrerender?.();
-        for (const [name] of screens) preload(name);
-      }, 0);
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          disposePrerender?.();
+          for (const [name] of screens) preload(name);
+        }, 0);
+      });
     });
   });
 }
