@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/utils/navigation';
 
@@ -26,7 +26,11 @@ const MODULES: ModuleLoaders = {
     }),
   Register: () => import('./login/register_page').then((module) => module.RegisterPage),
   ForgetPassword: () => import('./login/forget_page').then((module) => module.ForgetPasswordPage),
-  Home: () => import('./home/HomePage').then((module) => module.HomePage),
+  Home: () =>
+    import('./home/HomePage').then((module) => {
+      prefetchImages(module.homeImages);
+      return module.HomePage;
+    }),
   Setting: () => import('./settings_screens').then((module) => module.SettingPage),
   ChangePsw: () => import('./settings_screens').then((module) => module.ChangePswPage),
   About: () => import('./settings_screens').then((module) => module.AboutPage),
@@ -82,7 +86,8 @@ export function createScreenLoader(modules: ModuleLoaders): ScreenLoader {
         const attempt = () => {
           load(name).then(
             (component) => {
-              if (mounted) setComponent(() => component);
+              // In slices, so that answers arriving meanwhile are not held up by the first render.
+              if (mounted) startTransition(() => setComponent(() => component));
             },
             () => {
               if (!mounted) return;

@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BaseModel } from '@/model/base_model';
@@ -20,6 +20,7 @@ import { CnpStatus, CnpUtils } from '@/utils/socket_utils';
 import { messageOverlay } from '@/utils/toast_utils';
 import { AppUpdateUtils } from '@/utils/update_utils';
 
+import { homeImages } from './HomePage';
 import { fakeEscapeKey } from '../../../test/escape_key';
 import { jsonObject } from '../../../test/json_fixture';
 import { backButton, cleanUpAfterEach, renderScreen } from '../../../test/render';
@@ -130,6 +131,17 @@ beforeEach(() => {
 cleanUpAfterEach();
 
 describe('HomePage', () => {
+  it('draws only images fetched with its code, the open drawer and the running engine included', async () => {
+    const holders = signedIn();
+    await showHome(holders);
+    holders.connect.status = CnpStatus.connected;
+    notify(holders.connect);
+    await openDrawer();
+    const drawn = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(drawn.length).toBeGreaterThan(5);
+    for (const source of drawn) expect(homeImages).toContain(source);
+  });
+
   it('shows "--" without a line record and asks for a proxy instead of connecting, keeping the mask', async () => {
     const holders = signedIn();
     const connectDidTap = jest.spyOn(holders.connect, 'connectDidTap');

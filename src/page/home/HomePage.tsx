@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import {
   type HostInstance,
   Image,
+  type ImageSourcePropType,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -44,6 +45,20 @@ import { useFocusWhen } from '@/widget/use_focus_when';
 
 import { getDrawer } from './home_drawer';
 import { cardStyle, getLine, ProxyCard, rowStyles } from './proxy_card';
+
+/**
+ * Every image this screen and its drawer draw, fetched with the screen's code so that they do
+ * not share the network with the node's data when the screen opens.
+ */
+export const homeImages = [
+  require('../../../assets/imgs/icon_menu.png'),
+  require('../../../assets/imgs/icon_close.png'),
+  require('../../../assets/imgs/app_logo.png'),
+  require('../../../assets/imgs/icon_S.png'),
+  require('../../../assets/imgs/icon_A.png'),
+  require('../../../assets/imgs/logout.png'),
+  require('../../../assets/imgs/icon_open.png'),
+] as readonly ImageSourcePropType[];
 
 const MENU_IMAGE = 24;
 const USABLE_COLOR = '#01C195';
