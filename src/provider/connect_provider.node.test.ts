@@ -13,6 +13,7 @@ import { TEST_SETTINGS, type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
 import { trackPipelineRequests, type PipelineRequests } from '../../test/pipeline_requests';
 import { resetSingletons } from '../../test/singletons';
+import { settle } from '../../test/turns';
 
 const KEY = TEST_SETTINGS.cipherKey;
 
@@ -42,11 +43,6 @@ function engineCalls(): [string, unknown][] {
   return fake.channels.calls
     .filter((call) => call.channel === CNP_CHANNEL)
     .map((call) => [call.method, call.args]);
-}
-
-// The taps start their work without waiting for it; the fakes answer within a few turns.
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function reportsDone(): Promise<void> {

@@ -8,6 +8,7 @@ import { beginSession, endSession } from './session_scope';
 import { appAgainstTestServerPerFile } from '../../test/app_against_service';
 import { type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer } from '../../test/http_test_server';
+import { settle } from '../../test/turns';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -321,8 +322,3 @@ describe('a refresh whose session has ended by the time it is answered', () => {
     expect(fake.channels.calls).toEqual([]);
   });
 });
-
-// Work nobody waits for (a stored website, a refresh) needs a few turns to land.
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-}

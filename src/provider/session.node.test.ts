@@ -13,6 +13,7 @@ import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
 import { resetSingletons } from '../../test/singletons';
+import { settle } from '../../test/turns';
 
 // A session that the service no longer accepts, and the last report of the node at log-out,
 // against the local service (through a proxy that can hold its answers).
@@ -42,17 +43,13 @@ beforeEach(() => {
   resetSingletons();
 });
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Signed in as the demo account, with the session stored as a log-in leaves it. */
 async function signedIn(): Promise<UserProvider> {
   const user = new UserProvider();
   const failure = jest.fn();
   await user.usernameLogin(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password, () => undefined, failure);
   expect(failure).not.toHaveBeenCalled();
-  await settle();
+  await settle(1);
   return user;
 }
 
@@ -89,7 +86,7 @@ async function logOut(user: UserProvider) {
   const success = jest.fn();
   const failure = jest.fn();
   await user.loginOut(success, failure);
-  await settle();
+  await settle(1);
   return { success, failure };
 }
 
@@ -135,7 +132,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
     CnpUtils.shared.beginReconnect();
 
     expect(await user.autoLogin()).toBe('Incorrect account or password');
-    await settle();
+    await settle(1);
     expect(user.userModel).toBeUndefined();
     expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
     expect(fake.channels.callsOf('close_cnp')).toHaveLength(1);
@@ -175,7 +172,7 @@ describe('automatic log-in with credentials that the service refuses', () => {
     const current = user.userModel;
     refusal.release();
     expect(await pending).toBeUndefined();
-    await settle();
+    await settle(1);
     expect(user.userModel).toBe(current);
     expect(fake.secureStore.values.has('k_userinfo')).toBe(true);
   });

@@ -13,6 +13,7 @@ import { startAppAgainstTestServer } from '../../test/app_against_service';
 import { type FakePlatform } from '../../test/fake_platform';
 import { holdAnswer, TestServer, type Reply } from '../../test/http_test_server';
 import { resetSingletons } from '../../test/singletons';
+import { settle } from '../../test/turns';
 
 // Nothing of a sign-out may leave the engine running: neither a start still on its way, nor a
 // refresh answer that arrives once the sign-out has begun.
@@ -63,10 +64,6 @@ function sent(): string[] {
 
 function report(code: string): Promise<unknown> {
   return fake.channels.callApp(CNP_CHANNEL, 'putCNPStateResult', { code, result: '' });
-}
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function requestsArrived(count: number): Promise<void> {

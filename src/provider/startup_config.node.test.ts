@@ -4,6 +4,7 @@ import { UserProvider } from './kel_user_provider';
 import { appAgainstTestServerPerFile } from '../../test/app_against_service';
 import { type FakePlatform } from '../../test/fake_platform';
 import { TestServer } from '../../test/http_test_server';
+import { settle } from '../../test/turns';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -12,11 +13,6 @@ const app = appAgainstTestServerPerFile();
 beforeAll(() => {
   ({ server, fake } = app);
 });
-
-// Work nobody waits for (a stored website, a refresh) needs a few turns to land.
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('the start-up configuration', () => {
   beforeEach(() => {

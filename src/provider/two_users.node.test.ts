@@ -15,6 +15,7 @@ import type { FakePlatform } from '../../test/fake_platform';
 import { HoldingProxy } from '../../test/http_test_server';
 import { control } from '../../test/local_service';
 import { resetSingletons } from '../../test/singletons';
+import { settle } from '../../test/turns';
 
 // Two people on one phone: what one session held, sent or had on its way never reaches the next.
 
@@ -52,10 +53,6 @@ beforeEach(async () => {
   resetSingletons();
 });
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
 async function logIn(user: UserProvider, name: string, password: string): Promise<void> {
   const failure = jest.fn();
   await user.usernameLogin(name, password, () => undefined, failure);
@@ -90,7 +87,7 @@ async function reportsAnswered(): Promise<void> {
   const deadline = Date.now() + 5000;
   while (CnpUtils.shared.isSavingDevice) {
     if (Date.now() > deadline) throw new Error('a report was not answered in time');
-    await settle();
+    await settle(1);
   }
 }
 
@@ -107,7 +104,7 @@ test("the next user's failed line shows nothing of the last, and a tap sends non
   expect(user.serviceUsable).toBe(false);
 
   shared.connectDidTap();
-  await settle();
+  await settle(1);
   expect(fake.channels.callsOf('open_cnp')).toEqual([]);
   expect(messageOverlay.snapshot.content).toEqual({
     kind: 'toast',
@@ -127,7 +124,7 @@ describe('an automatic log-in answered after the user signed out', () => {
     await signOut(user, shared);
     renewal.release();
     expect(await renewed).toBeUndefined();
-    await settle();
+    await settle(1);
     expect(user.userModel).toBeUndefined();
     expect(fake.secureStore.values.has('k_userinfo')).toBe(false);
   });
@@ -145,7 +142,7 @@ describe('an automatic log-in answered after the user signed out', () => {
     const stored = fake.secureStore.values.get('k_userinfo');
     renewal.release();
     await renewed;
-    await settle();
+    await settle(1);
     expect(user.userModel).toBe(second);
     expect(fake.secureStore.values.get('k_userinfo')).toBe(stored);
     expect(await PreferencesUtils.shared.getUsername()).toBe(secondName);
@@ -169,17 +166,17 @@ describe('a sign-out whose every request fails', () => {
     // The engine's report of the stop is not sent: the sign-out has reported already.
     const before = sandbox.state.log.requests.length;
     await report('disconnected');
-    await settle();
+    await settle(1);
     expect(pathsSince(before)).toEqual([]);
 
     await user.updateUserInfo();
-    await settle();
+    await settle(1);
     await reportsAnswered();
     expect(fake.channels.callsOf('open_cnp')).toEqual([]);
     expect(serviceHolds()).toBe(0);
 
     shared.connectDidTap();
-    await settle();
+    await settle(1);
     expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
   });
 });
@@ -197,7 +194,7 @@ test('signing out while sharing sends nothing after the log-out', async () => {
   await report('disconnected');
   stopReport.release();
   await signedOut;
-  await settle();
+  await settle(1);
   expect(pathsSince(before)).toEqual([API_PATHS.saveDevice, API_PATHS.logout]);
 });
 
@@ -207,6 +204,6 @@ test('after a sign-out, the next session is driven by its refreshes again', asyn
   await logIn(user, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   sandbox.state.lines.patch(SERIAL, { proxy_status: 1n });
   await user.updateUserInfo();
-  await settle();
+  await settle(1);
   expect(fake.channels.callsOf('open_cnp')).toHaveLength(1);
 });
